@@ -1,0 +1,38 @@
+import { defineConfig } from "@playwright/test";
+import { chromiumQuietArgs, findChromium } from "./scripts/chromium.mjs";
+
+const executablePath = findChromium();
+const port = Number(process.env.VESPERA_E2E_PORT ?? 4173);
+
+export default defineConfig({
+  testDir: "tests",
+  testMatch: "**/*.spec.ts",
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : undefined,
+  retries: process.env.CI ? 1 : 0,
+  reporter: process.env.CI ? [["list"]] : [["list"]],
+  timeout: 60_000,
+  use: {
+    baseURL: `http://127.0.0.1:${port}/`,
+    trace: "retain-on-failure",
+    launchOptions: { executablePath, args: chromiumQuietArgs },
+    locale: "en-GB",
+  },
+  projects: [
+    {
+      name: "phone",
+      use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+    },
+    {
+      name: "tablet",
+      use: { viewport: { width: 1024, height: 768 }, hasTouch: true, deviceScaleFactor: 1 },
+    },
+  ],
+  // The built app, served as a user's browser gets it (scripts/test.mjs builds it first).
+  webServer: {
+    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+    url: `http://127.0.0.1:${port}/`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 60_000,
+  },
+});
