@@ -3,6 +3,9 @@ import { chromiumQuietArgs, findChromium } from "./scripts/chromium.mjs";
 
 const executablePath = findChromium();
 const port = Number(process.env.VESPERA_E2E_PORT ?? 4173);
+/** Harness pages: `${harnessURL}tests/harness/<name>.html`. */
+export const harnessPort = Number(process.env.VESPERA_HARNESS_PORT ?? 4174);
+export const harnessURL = `http://127.0.0.1:${harnessPort}/`;
 
 export default defineConfig({
   testDir: "tests",
@@ -28,11 +31,21 @@ export default defineConfig({
       use: { viewport: { width: 1024, height: 768 }, hasTouch: true, deviceScaleFactor: 1 },
     },
   ],
-  // The built app, served as a user's browser gets it (scripts/test.mjs builds it first).
-  webServer: {
-    command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    // The built app, served as a user's browser gets it (scripts/test.mjs builds it first).
+    {
+      command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    // The source served by Vite, for harness pages under tests/harness/ that drive one module
+    // (the database worker, the call player) in a real browser without the whole app.
+    {
+      command: `npx vite --port ${harnessPort} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${harnessPort}/tests/harness/`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });
