@@ -1,0 +1,294 @@
+// The species database schema: one description per table, the row records and their readers.
+//
+// These descriptions are the single source of the schema: the creation statements, the column
+// lists of the queries, the readers of result rows and the packaged database are all built from them.
+
+export type SqlType = "INTEGER" | "TEXT";
+
+export interface ColumnDescription {
+  /** SQL column name. */
+  name: string;
+  type: SqlType;
+  nullable: boolean;
+  /** Column constraint text written after the nullability, e.g. `REFERENCES genus (id)`. */
+  constraint?: string;
+  /** Record field the column is read into. */
+  field: string;
+  /** An INTEGER column holding 0/1, read as a boolean (true for any non-zero value). */
+  boolean?: boolean;
+}
+
+/** A result row; joined columns are keyed "table.column". */
+export type Row = Record<string, unknown>;
+
+export interface TableDescription<R = unknown> {
+  sqlName: string;
+  columns: readonly ColumnDescription[];
+  primaryKey: "id";
+  /**
+   * Reads this table's record from a row whose columns are keyed `alias + "." + column`
+   * (alias defaults to the SQL name). Returns undefined when every column is NULL (a LEFT JOIN
+   * without a match); throws when a required column is NULL.
+   */
+  read(row: Row, alias?: string): R | undefined;
+}
+
+/** The positive schema version stored in `user_version`. */
+export const schemaVersion = 1;
+
+export interface GenusItem {
+  readonly id: number;
+  readonly name: string;
+}
+
+export interface SpeciesItem {
+  readonly id: number;
+  readonly genusId?: number;
+  readonly name: string;
+  readonly abbreviation?: string;
+  readonly hasaudiofile?: boolean;
+  readonly peakfreqlow?: number;
+  readonly peakfreqhigh?: number;
+  readonly lengthlow?: number;
+  readonly lengthhigh?: number;
+  readonly distancelow?: number;
+  readonly distancehigh?: number;
+  readonly forearmlow?: number;
+  readonly forearmhigh?: number;
+  readonly taillow?: number;
+  readonly tailhigh?: number;
+  readonly wingspanlow?: number;
+  readonly wingspanhigh?: number;
+  readonly weightlow?: number;
+  readonly weighthigh?: number;
+  readonly sizelow?: number;
+  readonly sizehigh?: number;
+  readonly ears?: string;
+  readonly colorUpper?: string;
+  readonly colorUnder?: string;
+}
+
+/** A row of any genus-details table (one per language). */
+export interface GenusDetails {
+  readonly id: number;
+  readonly genusId: number;
+  readonly nameLoc: string;
+  readonly attrs?: string;
+  readonly link1?: string;
+}
+
+/** A row of any species-details table: the language-neutral `species_details_g` and the six languages. */
+export interface SpeciesDetails {
+  readonly id: number;
+  readonly speciesId: number;
+  readonly nameLoc: string;
+  readonly attrs?: string;
+  readonly audioattrs?: string;
+  readonly audiodiff?: string;
+  readonly habitat?: string;
+  readonly observation?: string;
+  readonly link1?: string;
+  readonly link2?: string;
+}
+
+// The language tables share one record type per shape; these names keep the per-table records.
+export type GenusDetailsEnData = GenusDetails;
+export type GenusDetailsDeData = GenusDetails;
+export type GenusDetailsFrData = GenusDetails;
+export type GenusDetailsItData = GenusDetails;
+export type GenusDetailsE = GenusDetails;
+export type GenusDetailsNlData = GenusDetails;
+export type SpeciesDetailsG = SpeciesDetails;
+export type SpeciesDetailsEnData = SpeciesDetails;
+export type SpeciesDetailsDeData = SpeciesDetails;
+export type SpeciesDetailsFrData = SpeciesDetails;
+export type SpeciesDetailsItData = SpeciesDetails;
+export type SpeciesDetailsE = SpeciesDetails;
+export type SpeciesDetailsNlData = SpeciesDetails;
+
+/** A column whose record field is a key of R, so a misspelt field fails to compile. */
+type ColumnOf<R> = ColumnDescription & { field: keyof R & string };
+
+/** Raised when a row cannot be read into its record; the whole result then fails. */
+export class RecordReadError extends Error {
+  override name = "RecordReadError";
+}
+
+function readValue(table: string, column: ColumnDescription, value: unknown): number | boolean | string {
+  const where = `"${table}.${column.name}"`;
+  if (column.type === "TEXT") {
+    if (typeof value === "string") return value;
+    if (typeof value === "number" || typeof value === "bigint") return String(value);
+    throw new RecordReadError(`Column ${where} holds a value that is not text`);
+  }
+  let n: number;
+  if (typeof value === "number" && Number.isInteger(value)) n = value;
+  else if (typeof value === "bigint") n = Number(value);
+  else throw new RecordReadError(`Column ${where} holds a value that is not an integer`);
+  return column.boolean ? n !== 0 : n;
+}
+
+function defineTable<R>(sqlName: string, columns: readonly ColumnOf<R>[]): TableDescription<R> {
+  return {
+    sqlName,
+    columns,
+    primaryKey: "id",
+    read(row: Row, alias: string = sqlName): R | undefined {
+      const values = columns.map((c) => row[`${alias}.${c.name}`]);
+      if (values.every((v) => v === null || v === undefined)) return undefined;
+      const record: Partial<Record<keyof R, unknown>> = {};
+      columns.forEach((column, i) => {
+        const value = values[i];
+        if (value === null || value === undefined) {
+          if (!column.nullable) {
+            throw new RecordReadError(`Required column "${alias}.${column.name}" is NULL`);
+          }
+          return; // NULL: the optional field stays absent
+        }
+        record[column.field] = readValue(alias, column, value);
+      });
+      // Every required field was set above and each value has the column's type, which the
+      // column list declares field by field against R.
+      return record as R;
+    },
+  };
+}
+
+const idColumn = {
+  name: "id",
+  type: "INTEGER",
+  nullable: false,
+  constraint: "PRIMARY KEY AUTOINCREMENT",
+  field: "id",
+} as const;
+
+function intColumn<R>(name: string & keyof R): ColumnOf<R> {
+  return { name, type: "INTEGER", nullable: true, field: name };
+}
+
+export const genus = defineTable<GenusItem>("genus", [
+  idColumn,
+  { name: "name", type: "TEXT", nullable: false, field: "name" },
+]);
+
+export const species = defineTable<SpeciesItem>("species", [
+  idColumn,
+  {
+    name: "genus_id",
+    type: "INTEGER",
+    nullable: true,
+    constraint: "REFERENCES genus (id)",
+    field: "genusId",
+  },
+  { name: "name", type: "TEXT", nullable: false, field: "name" },
+  { name: "abbreviation", type: "TEXT", nullable: true, field: "abbreviation" },
+  {
+    name: "hasaudiofile",
+    type: "INTEGER",
+    nullable: true,
+    constraint: 'CHECK ("hasaudiofile" IN (0, 1))',
+    field: "hasaudiofile",
+    boolean: true,
+  },
+  intColumn("peakfreqlow"),
+  intColumn("peakfreqhigh"),
+  intColumn("lengthlow"),
+  intColumn("lengthhigh"),
+  intColumn("distancelow"),
+  intColumn("distancehigh"),
+  intColumn("forearmlow"),
+  intColumn("forearmhigh"),
+  intColumn("taillow"),
+  intColumn("tailhigh"),
+  intColumn("wingspanlow"),
+  intColumn("wingspanhigh"),
+  intColumn("weightlow"),
+  intColumn("weighthigh"),
+  intColumn("sizelow"),
+  intColumn("sizehigh"),
+  { name: "ears", type: "TEXT", nullable: true, field: "ears" },
+  { name: "color_upper", type: "TEXT", nullable: true, field: "colorUpper" },
+  { name: "color_under", type: "TEXT", nullable: true, field: "colorUnder" },
+]);
+
+function genusDetailsTable(sqlName: string): TableDescription<GenusDetails> {
+  return defineTable<GenusDetails>(sqlName, [
+    idColumn,
+    {
+      name: "genus_id",
+      type: "INTEGER",
+      nullable: false,
+      constraint: "REFERENCES genus (id)",
+      field: "genusId",
+    },
+    { name: "name_loc", type: "TEXT", nullable: false, field: "nameLoc" },
+    { name: "attrs", type: "TEXT", nullable: true, field: "attrs" },
+    { name: "link1", type: "TEXT", nullable: true, field: "link1" },
+  ]);
+}
+
+function speciesDetailsTable(sqlName: string): TableDescription<SpeciesDetails> {
+  return defineTable<SpeciesDetails>(sqlName, [
+    idColumn,
+    {
+      name: "species_id",
+      type: "INTEGER",
+      nullable: false,
+      constraint: "REFERENCES species (id)",
+      field: "speciesId",
+    },
+    { name: "name_loc", type: "TEXT", nullable: false, field: "nameLoc" },
+    { name: "attrs", type: "TEXT", nullable: true, field: "attrs" },
+    { name: "audioattrs", type: "TEXT", nullable: true, field: "audioattrs" },
+    { name: "audiodiff", type: "TEXT", nullable: true, field: "audiodiff" },
+    { name: "habitat", type: "TEXT", nullable: true, field: "habitat" },
+    { name: "observation", type: "TEXT", nullable: true, field: "observation" },
+    { name: "link1", type: "TEXT", nullable: true, field: "link1" },
+    { name: "link2", type: "TEXT", nullable: true, field: "link2" },
+  ]);
+}
+
+export const genusDetailsEn = genusDetailsTable("genus_details_en");
+export const genusDetailsDe = genusDetailsTable("genus_details_de");
+export const genusDetailsFr = genusDetailsTable("genus_details_fr");
+export const genusDetailsIt = genusDetailsTable("genus_details_it");
+export const genusDetailsEs = genusDetailsTable("genus_details_es");
+export const genusDetailsNl = genusDetailsTable("genus_details_nl");
+export const speciesDetailsG = speciesDetailsTable("species_details_g");
+export const speciesDetailsEn = speciesDetailsTable("species_details_en");
+export const speciesDetailsDe = speciesDetailsTable("species_details_de");
+export const speciesDetailsFr = speciesDetailsTable("species_details_fr");
+export const speciesDetailsIt = speciesDetailsTable("species_details_it");
+export const speciesDetailsEs = speciesDetailsTable("species_details_es");
+export const speciesDetailsNl = speciesDetailsTable("species_details_nl");
+
+/** The fifteen tables, in the order they are listed and created. */
+export const allSchemaEntities: readonly TableDescription[] = [
+  genus,
+  genusDetailsEn,
+  genusDetailsDe,
+  genusDetailsFr,
+  genusDetailsIt,
+  genusDetailsEs,
+  genusDetailsNl,
+  species,
+  speciesDetailsG,
+  speciesDetailsEn,
+  speciesDetailsDe,
+  speciesDetailsFr,
+  speciesDetailsIt,
+  speciesDetailsEs,
+  speciesDetailsNl,
+];
+
+/** `"name" TYPE NULL|NOT NULL[ constraint]`. */
+function columnDefinition(column: ColumnDescription): string {
+  const nullability = column.nullable ? " NULL" : " NOT NULL";
+  const constraint = column.constraint === undefined ? "" : ` ${column.constraint}`;
+  return `"${column.name}" ${column.type}${nullability}${constraint}`;
+}
+
+/** `CREATE TABLE IF NOT EXISTS "table" (column definitions in order);` */
+export function createTableStatement(table: TableDescription): string {
+  return `CREATE TABLE IF NOT EXISTS "${table.sqlName}" (${table.columns.map(columnDefinition).join(", ")});`;
+}
