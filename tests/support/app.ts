@@ -1,0 +1,45 @@
+// Starting the built app in a known state: preferences and device language set before its first script runs.
+import type { Page } from "@playwright/test";
+import { preferencesPrefix } from "../../src/app/platform/preferences";
+
+export interface StartOptions {
+  /**
+   * The device language for this page only (navigator.language and navigator.languages), e.g. "de-CH".
+   * A whole spec file or describe block sets it with `test.use({ locale: "de-CH" })`, which also sets
+   * the Accept-Language header; the projects default to "en-GB".
+   */
+  locale?: string;
+  /** The "initialStart" preference; absent (a very first start, opening on Help) unless given. */
+  initialStart?: boolean;
+  /** Further preferences by key, e.g. { favoriteSpeciesList: ["Pipistrellus pipistrellus"], locale: "it" }. */
+  prefs?: Record<string, unknown>;
+  /** The path to open, relative to the app's address; "./" unless given. */
+  path?: string;
+}
+
+/** Seeds the preferences and the device language, then opens the app and waits until the splash is gone. */
+export async function startFresh(page: Page, options: StartOptions = {}): Promise<void> {
+  const prefs: Record<string, unknown> = { ...options.prefs };
+  if (options.initialStart !== undefined) prefs.initialStart = options.initialStart;
+  const entries = Object.entries(prefs).map(([key, value]) => [
+    preferencesPrefix + key,
+    JSON.stringify(value),
+  ]);
+  await page.addInitScript(
+    ({ entries, locale }) => {
+      // Seed once per tab: a reload in the test keeps what the app wrote meanwhile.
+      const seeded = "vespera-test-seeded";
+      if (!sessionStorage.getItem(seeded)) {
+        sessionStorage.setItem(seeded, "1");
+        for (const [name, value] of entries) if (name && value) localStorage.setItem(name, value);
+      }
+      if (locale) {
+        Object.defineProperty(navigator, "language", { get: () => locale, configurable: true });
+        Object.defineProperty(navigator, "languages", { get: () => [locale], configurable: true });
+      }
+    },
+    { entries, locale: options.locale },
+  );
+  await page.goto(options.path ?? "./");
+  await page.locator("#splash").waitFor({ state: "detached" });
+}
