@@ -1,8 +1,52 @@
-// Scaffolding entry point: replaced by the real start-up sequence.
+// The entry point: prepares the globals and the localization layer in a fixed order, then renders the root.
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { MyApp } from "@/app/app";
+import { initGlobals } from "@/app/globals";
+import { preferredLocales } from "@/app/platform/device_locales";
+import { ErrorDisplay } from "@/app/platform/error_display";
+import { debugLog } from "@/app/platform/log";
+import { readPackageInfo } from "@/app/platform/package_info";
+import { openPreferences } from "@/app/platform/preferences";
+import { CsvAssetLoader } from "@/localization/csv_asset_loader";
+import { LocalizationLayer, prepareLocalization } from "@/localization/localization_layer";
 
-const container = document.getElementById("root");
-if (container) {
-  createRoot(container).render(<p>Vespera</p>);
-  document.getElementById("splash")?.remove();
+function main(): void {
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root element");
+  const root = createRoot(container);
+
+  // The first frame is deferred: the static #splash of index.html stays until MyApp first renders
+  // and calls releaseSplash(); the layer below renders nothing until the texts are loaded.
+
+  // The localization layer reads the saved language ("locale") and the device's language.
+  const localization = prepareLocalization(openPreferences(), preferredLocales());
+
+  try {
+    const preferences = openPreferences();
+    const packageInfo = readPackageInfo();
+    // Preferences, version and build suffix, then the device locale captured once for the whole run.
+    initGlobals({
+      preferences,
+      versionName: packageInfo.versionName,
+      buildNumber: packageInfo.buildNumber,
+      locale: preferredLocales()[0] ?? "en",
+    });
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    debugLog(`Start-up failed: ${message}`);
+    root.render(<ErrorDisplay message={message} />);
+    return;
+  }
+
+  const loader = new CsvAssetLoader();
+  root.render(
+    <StrictMode>
+      <LocalizationLayer loader={loader} start={localization}>
+        <MyApp />
+      </LocalizationLayer>
+    </StrictMode>,
+  );
 }
+
+main();
