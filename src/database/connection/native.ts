@@ -1,0 +1,56 @@
+// The browser connection: installs and opens the database on its first statement, in one module worker.
+import { type Remote, wrap } from "comlink";
+import { debugLog } from "@/app/platform/log";
+import { type Connection, lazyConnection } from "@/database/connection/connection";
+import type { DatabaseWorkerApi } from "@/database/connection/worker";
+
+/** The installed file; the part after "appdata_" names the version of the packaged database. */
+export const databaseFileName = "appdata_231024.db";
+/** The packaged database, relative to the document. */
+export const packagedDatabasePath = "assets/batspecies.db3";
+
+export interface DatabaseWorker {
+  readonly api: Remote<DatabaseWorkerApi>;
+  terminate(): void;
+}
+
+export function startDatabaseWorker(): DatabaseWorker {
+  const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
+  return { api: wrap<DatabaseWorkerApi>(worker), terminate: () => worker.terminate() };
+}
+
+/**
+ * A lazy connection: nothing happens until the first statement, which starts the worker (unless
+ * one is given), installs the file if needed and opens it. A failed opening is final.
+ */
+export function openConnection(worker?: DatabaseWorker): Connection {
+  return lazyConnection(async () => {
+    const w = worker ?? startDatabaseWorker();
+    try {
+      const report = await w.api.open({
+        fileName: databaseFileName,
+        assetUrl: new URL(packagedDatabasePath, document.baseURI).href,
+      });
+      if (report.storage === "memory") {
+        debugLog(
+          `Database storage is held by another tab; using an in-memory copy of the packaged database (${report.reason})`,
+        );
+      } else if (report.installed) {
+        debugLog(
+          `Database installed as ${databaseFileName}; removed earlier copies: ${report.removed.join(", ") || "none"}`,
+        );
+      }
+    } catch (error) {
+      w.terminate();
+      throw error;
+    }
+    return {
+      select: (sql, params) => w.api.select(sql, params),
+      execute: (sql, params) => w.api.execute(sql, params),
+      close: async () => {
+        await w.api.close();
+        w.terminate();
+      },
+    };
+  });
+}

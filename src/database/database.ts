@@ -1,0 +1,106 @@
+// The database object: the table descriptions, the chosen language tables and the two watched queries.
+import { deviceLocale } from "@/app/globals";
+import type { Connection, SqlValue } from "@/database/connection/connection";
+import { openConnection } from "@/database/connection/native";
+import { chooseLanguageTables } from "@/database/language";
+import {
+  type FavoritesSource,
+  type LanguageTables,
+  mapSpeciesList,
+  reduceDetails,
+  type SpeciesDetailsItem,
+  type SpeciesFilter,
+  type SpeciesListItem,
+  speciesDetailsStatement,
+  speciesListStatement,
+} from "@/database/queries";
+import type { GenusDetails, SpeciesDetails, TableDescription } from "@/database/tables";
+import * as tables from "@/database/tables";
+import { QueryRegistry, type WatchedQuery } from "@/database/watched";
+
+export type { Connection } from "@/database/connection/connection";
+export type { FavoritesSource, SpeciesDetailsItem, SpeciesFilter, SpeciesListItem } from "@/database/queries";
+export type { WatchedQuery } from "@/database/watched";
+export { openConnection };
+
+let instance: AppDatabase | undefined;
+
+export class AppDatabase {
+  readonly #connection: Connection;
+  readonly #registry = new QueryRegistry();
+  readonly #lang: LanguageTables;
+
+  /** Picks the language tables; touches neither the disk nor SQLite. */
+  constructor(connection: Connection, languageCode: string = deviceLocale.languageCode) {
+    this.#connection = connection;
+    this.#lang = chooseLanguageTables(languageCode);
+  }
+
+  /** The application-wide instance, created with a lazy worker connection on first use. */
+  static readonly provider = {
+    get(): AppDatabase {
+      instance ??= new AppDatabase(openConnection());
+      return instance;
+    },
+    set(db: AppDatabase | undefined): void {
+      instance = db;
+    },
+  };
+
+  get speciesDetailsTable(): TableDescription<SpeciesDetails> {
+    return this.#lang.speciesDetails;
+  }
+  get genusDetailsTable(): TableDescription<GenusDetails> {
+    return this.#lang.genusDetails;
+  }
+
+  readonly genus = tables.genus;
+  readonly genusDetailsEn = tables.genusDetailsEn;
+  readonly genusDetailsDe = tables.genusDetailsDe;
+  readonly genusDetailsFr = tables.genusDetailsFr;
+  readonly genusDetailsIt = tables.genusDetailsIt;
+  readonly genusDetailsEs = tables.genusDetailsEs;
+  readonly genusDetailsNl = tables.genusDetailsNl;
+  readonly species = tables.species;
+  readonly speciesDetailsG = tables.speciesDetailsG;
+  readonly speciesDetailsEn = tables.speciesDetailsEn;
+  readonly speciesDetailsDe = tables.speciesDetailsDe;
+  readonly speciesDetailsFr = tables.speciesDetailsFr;
+  readonly speciesDetailsIt = tables.speciesDetailsIt;
+  readonly speciesDetailsEs = tables.speciesDetailsEs;
+  readonly speciesDetailsNl = tables.speciesDetailsNl;
+
+  /** The species passing the filter, in SQLite's order; favourites are read again per delivery. */
+  speciesWithFilter(filter: SpeciesFilter, favorites: FavoritesSource): WatchedQuery<SpeciesListItem[]> {
+    const statement = speciesListStatement(filter, favorites, this.#lang);
+    return this.#registry.watch(statement.tables, async () => {
+      const rows = await this.#connection.select(statement.sql, statement.params);
+      return mapSpeciesList(rows, favorites, this.#lang);
+    });
+  }
+
+  /** One species with its genus and its texts in the chosen language; absent for an unknown id. */
+  speciesDetailsFor(id: number): WatchedQuery<SpeciesDetailsItem | undefined> {
+    const statement = speciesDetailsStatement(id, this.#lang);
+    return this.#registry.watch(statement.tables, async () => {
+      const rows = await this.#connection.select(statement.sql, statement.params);
+      return reduceDetails(rows, this.#lang);
+    });
+  }
+
+  /**
+   * Runs a statement that changes `changedTables`, then reruns the watched queries reading them.
+   * The app itself never writes; tests and maintenance do.
+   */
+  async execute(sql: string, params: readonly SqlValue[], changedTables: readonly string[]): Promise<void> {
+    await this.#connection.execute(sql, params);
+    this.#registry.notifyChanged(changedTables);
+  }
+
+  /** Ends every watched query and closes the connection. */
+  async close(): Promise<void> {
+    this.#registry.cancelAll();
+    if (instance === this) instance = undefined;
+    await this.#connection.close();
+  }
+}
