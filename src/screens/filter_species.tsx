@@ -1,0 +1,298 @@
+// The filter screen: every filter of the species list, the number of species that pass, and the way back to the list.
+
+import {
+  mdiArmFlex,
+  mdiArrowLeft,
+  mdiBat,
+  mdiDotsVertical,
+  mdiEarHearing,
+  mdiFilterRemove,
+  mdiHumanMaleHeightVariant,
+  mdiPalette,
+  mdiScaleBalance,
+  mdiSineWave,
+  mdiStar,
+} from "@mdi/js";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import { useTheme } from "@mui/material/styles";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useAtomValue, useSetAtom } from "jotai";
+import { useId, useReducer, useState } from "react";
+import { preferences } from "@/app/globals";
+import { appRouter, useBackAction } from "@/app/router";
+import { translate } from "@/localization/translate";
+import { ChoiceButton, ChoiceRows } from "@/screens/widgets/filter_choices";
+import { FilterHelpCard } from "@/screens/widgets/filter_help_card";
+import { FilterIcon } from "@/screens/widgets/filter_icon";
+import { FilterSearchCard } from "@/screens/widgets/filter_search_card";
+import { FilterSwitchCard } from "@/screens/widgets/filter_switch_card";
+import { IntFilterCard } from "@/screens/widgets/int_filter_card";
+import {
+  earTypes,
+  earTypeText,
+  filterColorUpperProvider,
+  filterEarsProvider,
+  filterFavoriteSpecies,
+  filterForearmProvider,
+  filterFreqProvider,
+  filterSearch,
+  filterSizeProvider,
+  filterWeightProvider,
+  filterWingspanProvider,
+  furColorCol,
+  furColors,
+  furColorText,
+  resetFilter,
+  speciesCount,
+} from "@/service/state";
+
+/** Whether the help card is shown (absent counts as shown); it survives restarts. */
+const _showHelpKey = "showFilterInfoCard";
+
+/** Blurs whatever holds the focus (closing the on-screen keyboard), then shows the species list itself. */
+function _leave(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+  appRouter.go("/speciesList");
+}
+
+export function FilterSpeciesScreen() {
+  const theme = useTheme();
+  // The toolkit's own texts for the current language name the close and clear buttons, which have no key.
+  const closeLabel = theme.components?.MuiAlert?.defaultProps?.closeText ?? "Close";
+  const clearLabel = theme.components?.MuiAutocomplete?.defaultProps?.clearText ?? "Clear";
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const showHelp = preferences.getBool(_showHelpKey) ?? true;
+  const setShowHelp = (show: boolean) => {
+    preferences.setBool(_showHelpKey, show);
+    rebuild();
+  };
+
+  const count = useAtomValue(speciesCount);
+  const reset = useSetAtom(resetFilter);
+  const search = useSearchField();
+
+  useBackAction(_leave);
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={translate("TbatSpecies")} onClick={_leave}>
+            <FilterIcon path={mdiArrowLeft} />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }} noWrap>
+            {translate("TfilterTitle")}
+          </Typography>
+          <Tooltip title={translate("TresetFilter")}>
+            <IconButton
+              color="inherit"
+              aria-label={translate("TresetFilter")}
+              onClick={() => {
+                reset();
+                // Also a single typed letter, which the search filter never saw.
+                search.clear();
+              }}
+            >
+              <FilterIcon path={mdiFilterRemove} />
+            </IconButton>
+          </Tooltip>
+          {!showHelp && <HelpMenu onHelp={() => setShowHelp(true)} />}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 1 }}>
+        {showHelp && (
+          <FilterHelpCard
+            title={translate("TfilterHelpTitle")}
+            text={translate("TfilterHelpTxt")}
+            closeLabel={closeLabel}
+            onClose={() => setShowHelp(false)}
+          />
+        )}
+        <FilterSearchCard
+          text={search.text}
+          hint={translate("Tsearch")}
+          clearable={search.filtering}
+          clearLabel={clearLabel}
+          onEdit={search.edit}
+          onClear={search.clear}
+        />
+        <FavoritesCard />
+        <IntFilterCard
+          filter={filterFreqProvider}
+          title={translate("TpeakFreq")}
+          subtitle={translate("TpeakFreqSub")}
+          icon={mdiSineWave}
+        />
+        <IntFilterCard filter={filterWeightProvider} title={translate("Tweight")} icon={mdiScaleBalance} />
+        <IntFilterCard
+          filter={filterSizeProvider}
+          title={translate("Tsize")}
+          subtitle={translate("TsizeSub")}
+          icon={mdiHumanMaleHeightVariant}
+        />
+        <IntFilterCard filter={filterWingspanProvider} title={translate("Twingspan")} icon={mdiBat} />
+        <IntFilterCard filter={filterForearmProvider} title={translate("TforearmLength")} icon={mdiArmFlex} />
+        <EarCard />
+        <FurColorCard />
+      </Box>
+      <Button
+        variant="contained"
+        color="secondary"
+        disableElevation
+        disabled={count === 0}
+        onClick={_leave}
+        sx={{ minHeight: 50, borderRadius: 0, flexShrink: 0, fontSize: 16 }}
+        fullWidth
+      >
+        {count > 0 ? translate("TshowSpeciesBtn", { count: String(count) }) : translate("TnoSpeciesBtn")}
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * The search field's own text, kept in step with the search filter: whenever the filter's text
+ * changes (an edit here, the clear button, a reset from any screen) the field shows it. A single
+ * character does not search, so the filter keeps its former text while the field shows one.
+ */
+function useSearchField() {
+  const search = useAtomValue(filterSearch);
+  const setSearch = useSetAtom(filterSearch);
+  const [text, setText] = useState(search);
+  const [followed, setFollowed] = useState(search);
+  if (followed !== search) {
+    setFollowed(search);
+    setText(search);
+  }
+  return {
+    text,
+    filtering: search.length > 0,
+    edit: (next: string) => {
+      setText(next);
+      if (next.length >= 2) setSearch(next);
+      else if (next.length === 0) setSearch("");
+    },
+    clear: () => {
+      setText("");
+      setSearch("");
+    },
+  };
+}
+
+function HelpMenu({ onHelp }: { readonly onHelp: () => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        edge="end"
+        aria-label={translate("Thelp")}
+        aria-haspopup="menu"
+        aria-controls={anchor !== null ? menuId : undefined}
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <FilterIcon path={mdiDotsVertical} />
+      </IconButton>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
+            onHelp();
+          }}
+        >
+          {translate("Thelp")}
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+function FavoritesCard() {
+  const favoritesOnly = useAtomValue(filterFavoriteSpecies);
+  const setFavoritesOnly = useSetAtom(filterFavoriteSpecies);
+  return (
+    <FilterSwitchCard
+      icon={mdiStar}
+      title={translate("TfavoritesOnly")}
+      checked={favoritesOnly}
+      onToggle={() => setFavoritesOnly(!favoritesOnly)}
+    />
+  );
+}
+
+function EarCard() {
+  const ears = useAtomValue(filterEarsProvider);
+  const setEars = useSetAtom(filterEarsProvider);
+  const title = translate("Tears");
+  return (
+    <FilterSwitchCard
+      icon={mdiEarHearing}
+      title={title}
+      subtitle={translate("TearsSub")}
+      checked={ears.enabled}
+      onToggle={() => setEars({ op: "toggle" })}
+    >
+      {ears.enabled && (
+        <ChoiceRows label={title}>
+          {earTypes.map((ear) => (
+            // Tapping the chosen shape again keeps it: only the switch takes the ear criterion away.
+            <ChoiceButton
+              key={ear}
+              marked={ears.value === ear}
+              onPress={() => setEars({ op: "change", item: ear })}
+            >
+              {earTypeText(ear)}
+            </ChoiceButton>
+          ))}
+        </ChoiceRows>
+      )}
+    </FilterSwitchCard>
+  );
+}
+
+function FurColorCard() {
+  const colors = useAtomValue(filterColorUpperProvider);
+  const setColors = useSetAtom(filterColorUpperProvider);
+  const title = translate("TfurColor");
+  return (
+    <FilterSwitchCard
+      icon={mdiPalette}
+      title={title}
+      subtitle={translate("TfurColorSub")}
+      checked={colors.enabled}
+      onToggle={() => setColors({ op: "toggle" })}
+    >
+      {colors.enabled && (
+        <>
+          <Typography aria-live="polite" sx={{ textAlign: "center", minHeight: "1.5em", pt: 1 }}>
+            {colors.selected.map(furColorText).join(", ")}
+          </Typography>
+          <ChoiceRows label={title}>
+            {furColors.map((color) => {
+              const marked = colors.selected.includes(color);
+              return (
+                <ChoiceButton
+                  key={color}
+                  marked={marked}
+                  label={furColorText(color)}
+                  swatch={furColorCol(color)}
+                  onPress={() => setColors({ op: marked ? "remove" : "add", item: color })}
+                />
+              );
+            })}
+          </ChoiceRows>
+        </>
+      )}
+    </FilterSwitchCard>
+  );
+}

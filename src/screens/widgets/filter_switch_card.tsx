@@ -1,0 +1,73 @@
+// A card of the filter screen: icon, title, optional subtitle and a switch, with the card's controls below.
+import Card from "@mui/material/Card";
+import Stack from "@mui/material/Stack";
+import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useId } from "react";
+import { FilterIcon } from "@/screens/widgets/filter_icon";
+
+export interface FilterSwitchCardProps {
+  /** The SVG path of the icon at the start of the row. */
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle?: string | undefined;
+  readonly checked: boolean;
+  readonly onToggle: () => void;
+  /** What the card shows under the switch row (shown by the caller only while the filter is on). */
+  readonly children?: ReactNode;
+}
+
+/** The whole row is the switch's label, so a tap anywhere on it toggles, as on a settings list. */
+export function FilterSwitchCard({
+  icon,
+  title,
+  subtitle,
+  checked,
+  onToggle,
+  children,
+}: FilterSwitchCardProps) {
+  const id = useId();
+  const titleId = `${id}-title`;
+  const subtitleId = `${id}-subtitle`;
+  return (
+    <FilterCard>
+      <Stack
+        component="label"
+        htmlFor={id}
+        direction="row"
+        spacing={2}
+        sx={{ alignItems: "center", cursor: "pointer", minHeight: 48 }}
+      >
+        <FilterIcon path={icon} />
+        <Stack sx={{ flex: 1, minWidth: 0 }}>
+          <Typography id={titleId} variant="body1">
+            {title}
+          </Typography>
+          {subtitle !== undefined && (
+            <Typography id={subtitleId} variant="body2" sx={{ color: "text.secondary" }}>
+              {subtitle}
+            </Typography>
+          )}
+        </Stack>
+        <Switch
+          id={id}
+          checked={checked}
+          color="secondary"
+          onChange={onToggle}
+          slotProps={{
+            input: {
+              "aria-labelledby": titleId,
+              "aria-describedby": subtitle !== undefined ? subtitleId : undefined,
+            },
+          }}
+        />
+      </Stack>
+      {children}
+    </FilterCard>
+  );
+}
+
+/** The frame shared by every card of the filter screen. */
+export function FilterCard({ children }: { readonly children: ReactNode }) {
+  return <Card sx={{ mx: 1, my: 0.75, px: 2, py: 1 }}>{children}</Card>;
+}

@@ -1,0 +1,207 @@
+// The card of one range filter: a switch, and while on a number field with its bounds, unit and validation message.
+
+import { mdiMinus, mdiPlus } from "@mdi/js";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import Stack from "@mui/material/Stack";
+import Typography from "@mui/material/Typography";
+import { useAtomValue, useSetAtom } from "jotai";
+import { type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
+import { translate } from "@/localization/translate";
+import { FilterIcon } from "@/screens/widgets/filter_icon";
+import { FilterSwitchCard } from "@/screens/widgets/filter_switch_card";
+import type { IntFilter, IntFilterNotifier } from "@/service/state";
+
+export interface IntFilterCardProps {
+  readonly filter: IntFilterNotifier;
+  /** Already translated. */
+  readonly title: string;
+  readonly subtitle?: string | undefined;
+  /** The SVG path of the card's icon. */
+  readonly icon: string;
+}
+
+export function IntFilterCard({ filter, title, subtitle, icon }: IntFilterCardProps) {
+  const state = useAtomValue(filter);
+  const dispatch = useSetAtom(filter);
+  const [error, setError] = useState<string | undefined>(undefined);
+
+  /** Every number the field reports passes here; only values within the bounds reach the filter. */
+  const report = (v: number) => {
+    if (v < state.min) {
+      setError(translate("TmustBeGreater", { val: String(state.min) }));
+    } else if (v > state.max) {
+      setError(translate("TmustBeSmaller", { val: String(state.max) }));
+    } else {
+      setError(undefined);
+      dispatch({ op: "change", value: Math.round(v) });
+    }
+  };
+
+  return (
+    <FilterSwitchCard
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+      checked={state.enabled}
+      onToggle={() => dispatch({ op: "toggle" })}
+    >
+      {state.enabled && <RangeNumberField filter={state} title={title} error={error} onReport={report} />}
+    </FilterSwitchCard>
+  );
+}
+
+/** How long a held plus or minus waits before it starts repeating, so that a slow tap steps once. */
+const _holdDelayMs = 400;
+/** The repeat interval of a held plus or minus. */
+const _repeatMs = 100;
+
+interface RangeNumberFieldProps {
+  readonly filter: IntFilter;
+  readonly title: string;
+  readonly error: string | undefined;
+  readonly onReport: (value: number) => void;
+}
+
+/** Created afresh each time the filter is switched on, so it starts from the filter's current value. */
+function RangeNumberField({ filter, title, error, onReport }: RangeNumberFieldProps) {
+  const [text, setText] = useState(() => String(filter.value));
+  // The timers of a held button and the focus-loss handler read the text between renders.
+  const textRef = useRef(text);
+  const errorId = useId();
+
+  const show = (next: string) => {
+    textRef.current = next;
+    setText(next);
+  };
+
+  const step = (delta: number) => {
+    const current = textRef.current === "" ? 0 : Number(textRef.current);
+    // Stepping from a number outside the bounds (one being typed) lands on the nearest bound.
+    const next = Math.min(filter.max, Math.max(filter.min, current + delta));
+    if (String(next) === textRef.current) return false;
+    show(String(next));
+    onReport(next);
+    return true;
+  };
+  const stepRef = useRef(step);
+  stepRef.current = step;
+
+  const edit = (next: string) => {
+    if (!/^\d*$/.test(next)) return;
+    const value = next === "" ? 0 : Number(next);
+    if (value > filter.max) return;
+    show(next);
+    onReport(value);
+  };
+
+  const restoreIfInvalid = () => {
+    const current = textRef.current;
+    const value = Number(current);
+    if (current === "" || value < filter.min || value > filter.max) {
+      show(String(filter.value));
+      onReport(filter.value);
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === "ArrowUp" || event.key === "ArrowDown") {
+      event.preventDefault();
+      step(event.key === "ArrowUp" ? 1 : -1);
+    }
+  };
+
+  const hold = useHoldRepeat((delta) => stepRef.current(delta));
+  const stepButton = (delta: 1 | -1) => (
+    <IconButton
+      aria-label={`${title} ${delta > 0 ? "+" : "−"}`}
+      size="large"
+      onPointerDown={(event) => hold.start(event, delta)}
+      onPointerUp={hold.stop}
+      onPointerLeave={hold.stop}
+      onPointerCancel={hold.stop}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={(event) => {
+        // Pointer presses step in onPointerDown; a click with no pointer behind it is the keyboard.
+        if (event.detail === 0) step(delta);
+      }}
+    >
+      <FilterIcon path={delta > 0 ? mdiPlus : mdiMinus} />
+    </IconButton>
+  );
+
+  return (
+    <Stack sx={{ pb: 1 }}>
+      <Stack direction="row" sx={{ alignItems: "center" }}>
+        {stepButton(-1)}
+        <Stack
+          direction="row"
+          sx={{
+            flex: 1,
+            justifyContent: "center",
+            alignItems: "baseline",
+            borderBottom: 1,
+            borderColor: "divider",
+            "&:focus-within": { borderColor: "secondary.main" },
+          }}
+        >
+          <InputBase
+            value={text}
+            onChange={(event) => edit(event.target.value)}
+            onFocus={(event) => event.target.select()}
+            onBlur={restoreIfInvalid}
+            onKeyDown={onKeyDown}
+            sx={{ fontSize: 22 }}
+            slotProps={{
+              input: {
+                inputMode: "numeric",
+                pattern: "[0-9]*",
+                autoComplete: "off",
+                "aria-label": title,
+                "aria-describedby": error !== undefined ? errorId : undefined,
+                "aria-invalid": error !== undefined,
+                style: { textAlign: "center", width: `${Math.max(text.length, 1) + 1}ch`, padding: "6px 0" },
+              },
+            }}
+          />
+          <Typography sx={{ fontSize: 18 }}>{filter.unit}</Typography>
+        </Stack>
+        {stepButton(1)}
+      </Stack>
+      <Stack direction="row" sx={{ justifyContent: "space-between", fontSize: 16 }}>
+        {error !== undefined ? (
+          <Typography id={errorId} role="alert" sx={{ fontSize: 16, color: "error.main" }}>
+            {error}
+          </Typography>
+        ) : (
+          <Typography
+            sx={{ fontSize: 16, color: "text.disabled" }}
+          >{`${filter.min} ${filter.unit}`}</Typography>
+        )}
+        <Typography
+          sx={{ fontSize: 16, color: "text.disabled" }}
+        >{`${filter.max} ${filter.unit}`}</Typography>
+      </Stack>
+    </Stack>
+  );
+}
+
+/** Press-and-hold for the plus and minus buttons: one step at once, then repeats until released. */
+function useHoldRepeat(stepBy: (delta: number) => boolean) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const stop = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const start = (event: PointerEvent, delta: number) => {
+    if (event.button !== 0) return;
+    stop();
+    if (!stepBy(delta)) return;
+    const repeat = () => {
+      timer.current = stepBy(delta) ? setTimeout(repeat, _repeatMs) : undefined;
+    };
+    timer.current = setTimeout(repeat, _holdDelayMs);
+  };
+  return { start, stop };
+}
