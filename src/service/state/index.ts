@@ -1,0 +1,54 @@
+// The application state that the screens read and change: filters, favourites, selection, picture listing.
+export type { AsyncValue } from "@/service/state/async_value";
+export {
+  EarType,
+  earTypeFilterValue,
+  earTypeFromFilterText,
+  earTypes,
+  earTypeText,
+} from "@/service/state/ear_type";
+export {
+  type FavoriteAction,
+  type FavoriteSpecies,
+  type FavoriteSpeciesNotifier,
+  favoriteSpeciesProvider,
+} from "@/service/state/favorites";
+export type {
+  CheckboxFilter,
+  CheckboxFilterAction,
+  CheckboxFilterNotifier,
+  IntFilter,
+  IntFilterAction,
+  IntFilterNotifier,
+  RadioFilter,
+  RadioFilterAction,
+  RadioFilterNotifier,
+} from "@/service/state/filter_notifiers";
+export {
+  filterColorUpperProvider,
+  filterEarsProvider,
+  filterFavoriteSpecies,
+  filterForearmProvider,
+  filterFreqProvider,
+  filterSearch,
+  filterSizeProvider,
+  filterWeightProvider,
+  filterWingspanProvider,
+  resetFilter,
+  speciesAreFiltered,
+} from "@/service/state/filters";
+export {
+  FurColor,
+  furColorCol,
+  furColorFilterText,
+  furColors,
+  furColorText,
+} from "@/service/state/fur_color";
+export { getImageAuth, httpClientProvider, speciesImagesProvider } from "@/service/state/images";
+export {
+  activeSpecies,
+  appDatabaseAtom,
+  speciesCount,
+  speciesDetailsProvider,
+  speciesWithFilter,
+} from "@/service/state/selection";
