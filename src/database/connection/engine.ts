@@ -87,6 +87,17 @@ export function prepareSchema(db: Database): void {
   });
 }
 
+/** The database once its schema check passed; closed again when it fails. */
+export function prepared(db: Database): Database {
+  try {
+    prepareSchema(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
 /** Statements over an open oo1 database. */
 export function statementsOf(db: Database): OpenDatabase {
   return {

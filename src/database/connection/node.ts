@@ -1,7 +1,7 @@
 // The same sqlite-wasm in process (in memory), for tests of the database and the state without a browser.
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { type Connection, lazyConnection } from "@/database/connection/connection";
-import { databaseFromBytes, prepareSchema, statementsOf } from "@/database/connection/engine";
+import { databaseFromBytes, prepared, statementsOf } from "@/database/connection/engine";
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -20,12 +20,6 @@ export function openNodeConnection(bytes?: Uint8Array): Connection {
   return lazyConnection(async () => {
     const sqlite3 = await loadSqlite();
     const db = bytes === undefined ? new sqlite3.oo1.DB(":memory:", "c") : databaseFromBytes(sqlite3, bytes);
-    try {
-      prepareSchema(db);
-    } catch (error) {
-      db.close();
-      throw error;
-    }
-    return statementsOf(db);
+    return statementsOf(prepared(db));
   });
 }

@@ -7,7 +7,7 @@ import sqlite3InitModule, {
 } from "@sqlite.org/sqlite-wasm";
 import { expose } from "comlink";
 import type { SqlValue } from "@/database/connection/connection";
-import { checkDatabaseBytes, databaseFromBytes, prepareSchema } from "@/database/connection/engine";
+import { checkDatabaseBytes, databaseFromBytes, prepared } from "@/database/connection/engine";
 import type { Row } from "@/database/tables";
 
 export interface OpenRequest {
@@ -97,14 +97,7 @@ async function installAndOpen(
     await util.importDb(path, bytes);
     installed = true;
   }
-  const opened = new util.OpfsSAHPoolDb(path);
-  try {
-    prepareSchema(opened);
-  } catch (error) {
-    opened.close();
-    throw error;
-  }
-  db = opened;
+  db = prepared(new util.OpfsSAHPoolDb(path));
   return { storage: "pool", installed, removed };
 }
 
@@ -116,14 +109,7 @@ async function openInMemory(
 ): Promise<OpenReport> {
   const bytes = await fetchPackaged(request.assetUrl);
   checkDatabaseBytes(sqlite3, bytes);
-  const opened = databaseFromBytes(sqlite3, bytes);
-  try {
-    prepareSchema(opened);
-  } catch (error) {
-    opened.close();
-    throw error;
-  }
-  db = opened;
+  db = prepared(databaseFromBytes(sqlite3, bytes));
   return { storage: "memory", reason };
 }
 
