@@ -27,12 +27,13 @@ import { useAtomValue, useSetAtom } from "jotai";
 import { useId, useReducer, useState } from "react";
 import { preferences } from "@/app/globals";
 import { appRouter, useBackAction } from "@/app/router";
+import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
 import { ChoiceButton, ChoiceRows } from "@/screens/widgets/filter_choices";
 import { FilterHelpCard } from "@/screens/widgets/filter_help_card";
-import { FilterIcon } from "@/screens/widgets/filter_icon";
 import { FilterSearchCard } from "@/screens/widgets/filter_search_card";
 import { FilterSwitchCard } from "@/screens/widgets/filter_switch_card";
+import { MdiIcon } from "@/screens/widgets/icon";
 import { IntFilterCard } from "@/screens/widgets/int_filter_card";
 import {
   earTypes,
@@ -82,11 +83,11 @@ export function FilterSpeciesScreen() {
   useBackAction(_leave);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+    <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={translate("TbatSpecies")} onClick={_leave}>
-            <FilterIcon path={mdiArrowLeft} />
+          <IconButton edge="start" color="inherit" aria-label={toolkitTexts().back} onClick={_leave}>
+            <MdiIcon path={mdiArrowLeft} />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }} noWrap>
             {translate("TfilterTitle")}
@@ -101,7 +102,7 @@ export function FilterSpeciesScreen() {
                 search.clear();
               }}
             >
-              <FilterIcon path={mdiFilterRemove} />
+              <MdiIcon path={mdiFilterRemove} />
             </IconButton>
           </Tooltip>
           {!showHelp && <HelpMenu onHelp={() => setShowHelp(true)} />}
@@ -201,7 +202,7 @@ function HelpMenu({ onHelp }: { readonly onHelp: () => void }) {
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}
       >
-        <FilterIcon path={mdiDotsVertical} />
+        <MdiIcon path={mdiDotsVertical} />
       </IconButton>
       <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem

@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { FilterIcon } from "@/screens/widgets/filter_icon";
+import { MdiIcon } from "@/screens/widgets/icon";
 
 export interface FilterHelpCardProps {
   readonly title: string;
@@ -47,7 +47,7 @@ export function FilterHelpCard({ title, text, closeLabel, onClose }: FilterHelpC
           "&::after": { content: '""', position: "absolute", inset: -8 },
         }}
       >
-        <FilterIcon path={mdiClose} sx={{ fontSize: 18 }} />
+        <MdiIcon path={mdiClose} sx={{ fontSize: 18 }} />
       </IconButton>
     </Box>
   );

@@ -4,8 +4,8 @@ import { mdiClose, mdiMagnify } from "@mdi/js";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Stack from "@mui/material/Stack";
-import { FilterIcon } from "@/screens/widgets/filter_icon";
 import { FilterCard } from "@/screens/widgets/filter_switch_card";
+import { MdiIcon } from "@/screens/widgets/icon";
 
 export interface FilterSearchCardProps {
   readonly text: string;
@@ -28,7 +28,7 @@ export function FilterSearchCard({
   return (
     <FilterCard>
       <Stack direction="row" spacing={2} sx={{ alignItems: "center", minHeight: 48 }}>
-        <FilterIcon path={mdiMagnify} />
+        <MdiIcon path={mdiMagnify} />
         <InputBase
           value={text}
           placeholder={hint}
@@ -38,7 +38,7 @@ export function FilterSearchCard({
         />
         {clearable && (
           <IconButton aria-label={clearLabel} onClick={onClear} edge="end">
-            <FilterIcon path={mdiClose} />
+            <MdiIcon path={mdiClose} />
           </IconButton>
         )}
       </Stack>

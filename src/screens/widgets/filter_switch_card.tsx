@@ -4,7 +4,7 @@ import Stack from "@mui/material/Stack";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useId } from "react";
-import { FilterIcon } from "@/screens/widgets/filter_icon";
+import { MdiIcon } from "@/screens/widgets/icon";
 
 export interface FilterSwitchCardProps {
   /** The SVG path of the icon at the start of the row. */
@@ -38,7 +38,7 @@ export function FilterSwitchCard({
         spacing={2}
         sx={{ alignItems: "center", cursor: "pointer", minHeight: 48 }}
       >
-        <FilterIcon path={icon} />
+        <MdiIcon path={icon} />
         <Stack sx={{ flex: 1, minWidth: 0 }}>
           <Typography id={titleId} variant="body1">
             {title}

@@ -8,8 +8,8 @@ import Typography from "@mui/material/Typography";
 import { useAtomValue, useSetAtom } from "jotai";
 import { type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
 import { translate } from "@/localization/translate";
-import { FilterIcon } from "@/screens/widgets/filter_icon";
 import { FilterSwitchCard } from "@/screens/widgets/filter_switch_card";
+import { MdiIcon } from "@/screens/widgets/icon";
 import type { IntFilter, IntFilterNotifier } from "@/service/state";
 
 export interface IntFilterCardProps {
@@ -126,7 +126,7 @@ function RangeNumberField({ filter, title, error, onReport }: RangeNumberFieldPr
         if (event.detail === 0) step(delta);
       }}
     >
-      <FilterIcon path={delta > 0 ? mdiPlus : mdiMinus} />
+      <MdiIcon path={delta > 0 ? mdiPlus : mdiMinus} />
     </IconButton>
   );
 

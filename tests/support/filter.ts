@@ -1,0 +1,133 @@
+// The filter screen as a test sees it, the interface texts of a language, and species counts read from the packaged database.
+import { readFileSync } from "node:fs";
+import type { Locator, Page } from "@playwright/test";
+import type { BindingSpec } from "@sqlite.org/sqlite-wasm";
+import { databaseFromBytes } from "../../src/database/connection/engine";
+import { loadSqlite } from "../../src/database/connection/node";
+import { CSVParser } from "../../src/localization/csv_parser";
+import type { TranslationKey } from "../../src/localization/keys";
+import { setTranslations, translate } from "../../src/localization/translate";
+
+const packagedDatabase = new URL("../../public/assets/batspecies.db3", import.meta.url);
+const translationTable = new URL("../../public/assets/translations/langs.csv", import.meta.url);
+
+/** The interface text of `key` in `language`, looked up in the packaged table by the app's own `translate`. */
+export function text(key: TranslationKey, namedArgs?: Record<string, string>, language = "en"): string {
+  const table = new CSVParser(readFileSync(translationTable, "utf8"));
+  setTranslations(language, table.getLanguageMap(language));
+  return translate(key, namedArgs);
+}
+
+/** The number of rows of `species` in the packaged database for which `where` holds. */
+export async function packagedSpeciesCount(where = "1", bind?: BindingSpec): Promise<number> {
+  const sqlite3 = await loadSqlite();
+  const db = databaseFromBytes(sqlite3, new Uint8Array(readFileSync(packagedDatabase)));
+  try {
+    const count = db.selectValue(`SELECT COUNT(*) FROM species WHERE ${where}`, bind);
+    if (typeof count !== "number") throw new Error(`COUNT(*) gave ${String(count)}`);
+    return count;
+  } finally {
+    db.close();
+  }
+}
+
+/** The titles of the five range cards, in screen order. */
+export const rangeCards = ["TpeakFreq", "Tweight", "Tsize", "Twingspan", "TforearmLength"] as const;
+export type RangeCard = (typeof rangeCards)[number];
+
+export class FilterScreen {
+  constructor(readonly page: Page) {}
+
+  /** Shows the filter destination through the bottom bar or the side rail. */
+  async open(): Promise<void> {
+    await this.page.getByRole("navigation").getByText(text("TfilterTab"), { exact: true }).click();
+    await this.heading.waitFor();
+  }
+
+  get heading(): Locator {
+    return this.page.getByRole("heading", { name: text("TfilterTitle"), exact: true });
+  }
+
+  get backButton(): Locator {
+    return this.page.getByRole("button", { name: "Back", exact: true });
+  }
+
+  get resetButton(): Locator {
+    return this.page.getByRole("button", { name: text("TresetFilter"), exact: true });
+  }
+
+  get helpMenuButton(): Locator {
+    return this.page.getByRole("button", { name: text("Thelp"), exact: true });
+  }
+
+  get helpCard(): Locator {
+    return this.page.getByRole("note", { name: text("TfilterHelpTitle"), exact: true });
+  }
+
+  /** The round close button over the help card's corner. */
+  get helpCloseButton(): Locator {
+    return this.page.getByRole("button", { name: "Close", exact: true });
+  }
+
+  get searchField(): Locator {
+    return this.page.getByRole("textbox", { name: text("Tsearch"), exact: true });
+  }
+
+  get clearSearchButton(): Locator {
+    return this.page.getByRole("button", { name: "Clear", exact: true });
+  }
+
+  /** The switch of the card titled `key`. */
+  switchOf(key: TranslationKey): Locator {
+    return this.page.getByRole("switch", { name: text(key), exact: true });
+  }
+
+  numberField(card: RangeCard): Locator {
+    return this.page.getByRole("textbox", { name: text(card), exact: true });
+  }
+
+  plus(card: RangeCard): Locator {
+    return this.page.getByRole("button", { name: `${text(card)} +`, exact: true });
+  }
+
+  minus(card: RangeCard): Locator {
+    return this.page.getByRole("button", { name: `${text(card)} −`, exact: true });
+  }
+
+  /** The message shown under a range card's number field while its text is out of bounds. */
+  get alerts(): Locator {
+    return this.page.getByRole("alert");
+  }
+
+  earButtons(): Locator {
+    return this.page.getByRole("group", { name: text("Tears"), exact: true }).getByRole("button");
+  }
+
+  swatches(): Locator {
+    return this.page.getByRole("group", { name: text("TfurColor"), exact: true }).getByRole("button");
+  }
+
+  /** The accessible names of the buttons of a group that are pressed (marked). */
+  async markedNames(buttons: Locator): Promise<string[]> {
+    const names: string[] = [];
+    for (const button of await buttons.all()) {
+      if ((await button.getAttribute("aria-pressed")) === "true") {
+        names.push((await button.getAttribute("aria-label")) ?? (await button.innerText()));
+      }
+    }
+    return names;
+  }
+
+  /** The full-width button at the bottom: the count of passing species, or disabled at none. */
+  showSpeciesButton(count: number): Locator {
+    const label = count > 0 ? text("TshowSpeciesBtn", { count: String(count) }) : text("TnoSpeciesBtn");
+    return this.page.getByRole("button", { name: label, exact: true });
+  }
+
+  /** The species destination of the bar or rail, labelled with the count of passing species. */
+  speciesTab(count: number): Locator {
+    return this.page
+      .getByRole("navigation")
+      .getByText(text("TspeciesTab", { count: String(count) }), { exact: true });
+  }
+}
