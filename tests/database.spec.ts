@@ -78,6 +78,32 @@ test("a file with a foreign schema version fails every query with the migration 
   expect(await listSpecies(page)).toEqual({ error: expect.stringMatching(migration) });
 });
 
+test("a packaged file cut off on the way installs nothing under the current name", async ({
+  page,
+  context,
+}) => {
+  const whole = Buffer.from(await fixtureBytes(smallFixture()));
+  await context.route("**/assets/batspecies.db3", (route) =>
+    route.fulfill({
+      body: whole.subarray(0, whole.byteLength - 1000),
+      contentType: "application/octet-stream",
+    }),
+  );
+  await openHarness(page);
+  expect(await listSpecies(page)).toEqual({
+    error: expect.stringMatching(/The packaged database is damaged/),
+  });
+  expect(await page.evaluate(() => window.vesperaDb.listEntries())).not.toContain(installed);
+
+  // The next start installs afresh.
+  await context.unrouteAll();
+  await servePackaged(context);
+  await page.reload();
+  await expect(page.locator("#state")).toHaveText("ready");
+  expect(names(await listSpecies(page)).length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.vesperaDb.listEntries())).toContain(installed);
+});
+
 test("a second tab beside the first still lists the species", async ({ page, context }) => {
   await openHarness(page);
   const inFirst = names(await listSpecies(page));

@@ -41,7 +41,8 @@ export function openConnection(worker?: DatabaseWorker): Connection {
         );
       }
     } catch (error) {
-      w.terminate();
+      // A failed opening is final: our own worker is ended, freeing the pool; a given one stays its owner's.
+      if (worker === undefined) w.terminate();
       throw error;
     }
     return {
