@@ -1,17 +1,44 @@
-// Root component of the app: shows the title and version until the real shell is in place.
-import { useEffect } from "react";
-import { versionLabel } from "@/app/globals";
+// The application root: state container, theme, snack bars and the router, in the interface language.
+import CssBaseline from "@mui/material/CssBaseline";
+import { deDE, enUS, esES, frFR, itIT, nlNL } from "@mui/material/locale";
+import { createTheme, ThemeProvider } from "@mui/material/styles";
+import { Provider } from "jotai";
+import { useEffect, useMemo } from "react";
+import { setDocumentLanguage } from "@/app/platform/document_language";
 import { releaseSplash } from "@/app/platform/splash";
-import { translate } from "@/localization/translate";
+import { AppRoutes } from "@/app/routes";
+import { SnackBarProvider } from "@/app/snackbar";
+import { VXControlTheme } from "@/app/theme";
+import { currentLanguage } from "@/localization/translate";
+
+/** The toolkit's own texts and formats per interface language. */
+const toolkitLocales = { en: enUS, de: deDE, fr: frFR, it: itIT, es: esES, nl: nlNL } as const;
+
+function isToolkitLanguage(code: string): code is keyof typeof toolkitLocales {
+  return Object.hasOwn(toolkitLocales, code);
+}
 
 export function MyApp() {
+  const language = currentLanguage();
   useEffect(() => {
     releaseSplash();
   }, []);
+  useEffect(() => {
+    document.title = "Vespera";
+    setDocumentLanguage(language);
+  }, [language]);
+  const theme = useMemo(
+    () => createTheme(VXControlTheme.themeVX, isToolkitLanguage(language) ? toolkitLocales[language] : enUS),
+    [language],
+  );
   return (
-    <main>
-      <h1>{translate("TappTitle")}</h1>
-      <p>{versionLabel()}</p>
-    </main>
+    <Provider>
+      <ThemeProvider theme={theme}>
+        <CssBaseline enableColorScheme />
+        <SnackBarProvider>
+          <AppRoutes />
+        </SnackBarProvider>
+      </ThemeProvider>
+    </Provider>
   );
 }

@@ -1,0 +1,200 @@
+// The navigation frame: a bottom bar on narrow screens, a rail at the side on wide ones, nothing
+// around the gallery, About and Help. The content keeps one place in the tree whatever the frame,
+// so turning a phone (bar ↔ rail) keeps every screen's state.
+
+import { mdiFilter, mdiFormatListBulleted } from "@mdi/js";
+import BottomNavigation from "@mui/material/BottomNavigation";
+import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import useMediaQuery from "@mui/material/useMediaQuery";
+import { useAtomValue } from "jotai";
+import { type ReactNode, useEffect } from "react";
+import { updateSystemBarColor } from "@/app/system_bars";
+import { vxColors } from "@/app/theme";
+import { translate } from "@/localization/translate";
+import { MdiIcon } from "@/screens/widgets/icon";
+import { speciesCount } from "@/service/state";
+
+/** The handle of the five-branch container: the branch shown, the switch, and the content to show. */
+export interface BranchShell {
+  /** 0 species list, 1 filter, 2 gallery, 3 About, 4 Help; -1 while an unknown address is shown. */
+  readonly currentIndex: number;
+  goBranch(index: number): void;
+  readonly content: ReactNode;
+}
+
+/** The frame is a bar below this width, a rail from it on. */
+const railMinWidth = 450;
+
+export interface NavigationFrameProps {
+  readonly selectedBranch: number;
+  readonly onSelectBranch: (index: number) => void;
+}
+
+interface Destination {
+  readonly icon: string;
+  readonly label: string;
+}
+
+/** The two destinations of bar and rail, species list then filter; the list's label counts species. */
+function useDestinations(): readonly Destination[] {
+  const count = useAtomValue(speciesCount);
+  return [
+    { icon: mdiFormatListBulleted, label: translate("TspeciesTab", { count: String(count) }) },
+    { icon: mdiFilter, label: translate("TfilterTab") },
+  ];
+}
+
+/** Status bar in the dark accent, navigation bar in the scheme's background, on every build. */
+function useFrameSystemBars(): void {
+  useEffect(() => {
+    updateSystemBarColor(vxColors.darkAccent, vxColors.background);
+  });
+}
+
+/** The bottom navigation bar (the content above it is laid out by the frame). */
+export function ScaffoldWithNavigationBar({ selectedBranch, onSelectBranch }: NavigationFrameProps) {
+  useFrameSystemBars();
+  const destinations = useDestinations();
+  return (
+    <BottomNavigation
+      component="nav"
+      data-frame="bar"
+      showLabels
+      value={selectedBranch}
+      onChange={(_event, index: number) => onSelectBranch(index)}
+      sx={{
+        flex: "none",
+        bgcolor: "background.default",
+        borderTop: 1,
+        borderColor: "divider",
+        pb: "env(safe-area-inset-bottom)",
+        height: "auto",
+        minHeight: 56,
+        "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
+          fontSize: 16,
+        },
+      }}
+    >
+      {destinations.map((destination, index) => (
+        <BottomNavigationAction
+          key={destination.icon}
+          value={index}
+          label={destination.label}
+          icon={<MdiIcon path={destination.icon} />}
+          aria-current={index === selectedBranch ? "page" : undefined}
+        />
+      ))}
+    </BottomNavigation>
+  );
+}
+
+/** The navigation rail at the leading edge, labels always shown, the selected one in the accent. */
+export function ScaffoldWithNavigationRail({ selectedBranch, onSelectBranch }: NavigationFrameProps) {
+  useFrameSystemBars();
+  const destinations = useDestinations();
+  return (
+    <Box
+      component="nav"
+      data-frame="rail"
+      sx={{
+        flex: "none",
+        minWidth: 110,
+        maxWidth: 160,
+        bgcolor: "background.default",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+        gap: 1,
+        pt: 1,
+        pl: "env(safe-area-inset-left)",
+      }}
+    >
+      {destinations.map((destination, index) => {
+        const selected = index === selectedBranch;
+        return (
+          <ButtonBase
+            key={destination.icon}
+            onClick={() => onSelectBranch(index)}
+            aria-current={selected ? "page" : undefined}
+            className={selected ? "Mui-selected" : undefined}
+            sx={{
+              flexDirection: "column",
+              py: 1.5,
+              px: 1,
+              gap: 0.5,
+              color: selected ? vxColors.accent : "text.secondary",
+              "&.Mui-focusVisible": { outline: `2px solid ${vxColors.accent}`, outlineOffset: -2 },
+            }}
+          >
+            <MdiIcon path={destination.icon} />
+            <Typography component="span" sx={{ fontSize: 14, textAlign: "center", lineHeight: 1.3 }}>
+              {destination.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/**
+ * Keeps the filtered list (and through it every filter and the favourites) watched from the first
+ * showing of the species list or the filter screen on, also while their branches are hidden, so
+ * that states released when unwatched live to the end of the run.
+ */
+function KeepSpeciesStateAlive() {
+  useAtomValue(speciesCount);
+  return null;
+}
+
+/** Chooses the frame from the branch shown and the width, and lays out the content within it. */
+export function ScaffoldWithNestedNavigation({
+  branchShell,
+  keepSpeciesState,
+}: {
+  branchShell: BranchShell;
+  /** True once the species list or the filter has been shown. */
+  keepSpeciesState: boolean;
+}) {
+  const wide = useMediaQuery(`(min-width:${railMinWidth}px)`, { noSsr: true });
+  const selected = branchShell.currentIndex;
+  const frame = selected !== 0 && selected !== 1 ? "alone" : wide ? "rail" : "bar";
+  const _goBranch = (index: number) => branchShell.goBranch(index);
+  return (
+    <Box
+      data-frame-kind={frame}
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: frame === "rail" ? "row" : "column",
+        // The rail sits on the dark accent, which also shows through the status-bar area.
+        bgcolor: frame === "rail" ? vxColors.darkAccent : "background.default",
+        pt: frame === "rail" ? "env(safe-area-inset-top)" : 0,
+      }}
+    >
+      {keepSpeciesState ? <KeepSpeciesStateAlive /> : null}
+      {frame === "rail" ? (
+        <ScaffoldWithNavigationRail selectedBranch={selected} onSelectBranch={_goBranch} />
+      ) : null}
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 0,
+          position: "relative",
+          display: "flex",
+          flexDirection: "column",
+          bgcolor: "background.default",
+        }}
+      >
+        {branchShell.content}
+      </Box>
+      {frame === "bar" ? (
+        <ScaffoldWithNavigationBar selectedBranch={selected} onSelectBranch={_goBranch} />
+      ) : null}
+    </Box>
+  );
+}
