@@ -275,7 +275,7 @@ function FurColorCard() {
     >
       {colors.enabled && (
         <>
-          <Typography aria-live="polite" sx={{ textAlign: "center", minHeight: "1.5em", pt: 1 }}>
+          <Typography role="status" sx={{ textAlign: "center", minHeight: "1.5em", pt: 1 }}>
             {colors.selected.map(furColorText).join(", ")}
           </Typography>
           <ChoiceRows label={title}>

@@ -18,17 +18,62 @@ export function text(key: TranslationKey, namedArgs?: Record<string, string>, la
   return translate(key, namedArgs);
 }
 
-/** The number of rows of `species` in the packaged database for which `where` holds. */
-export async function packagedSpeciesCount(where = "1", bind?: BindingSpec): Promise<number> {
+/** The single number that `sql` (a COUNT query) gives on the packaged database. */
+export async function packagedCount(sql: string, bind?: BindingSpec): Promise<number> {
   const sqlite3 = await loadSqlite();
   const db = databaseFromBytes(sqlite3, new Uint8Array(readFileSync(packagedDatabase)));
   try {
-    const count = db.selectValue(`SELECT COUNT(*) FROM species WHERE ${where}`, bind);
-    if (typeof count !== "number") throw new Error(`COUNT(*) gave ${String(count)}`);
+    const count = db.selectValue(sql, bind);
+    if (typeof count !== "number") throw new Error(`${sql} gave ${String(count)}`);
     return count;
   } finally {
     db.close();
   }
+}
+
+/** The species keys ("genus_species", lower case) of the packaged species for which `where` holds, sorted. */
+export async function packagedSpeciesKeys(where = "1", bind?: BindingSpec): Promise<string[]> {
+  const sqlite3 = await loadSqlite();
+  const db = databaseFromBytes(sqlite3, new Uint8Array(readFileSync(packagedDatabase)));
+  try {
+    const keys = db.selectValues(
+      `SELECT lower(genus.name) || '_' || lower(species.name) FROM species
+       LEFT JOIN genus ON genus.id = species.genus_id WHERE ${where}`,
+      bind,
+    );
+    return keys.map(String).sort();
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The species keys of every card of the species list, sorted. The list draws only the cards near
+ * its visible part, so it is scrolled from top to bottom while the keys are gathered.
+ */
+export async function listedSpeciesKeys(page: Page): Promise<string[]> {
+  const keys = await page.locator("[data-virtuoso-scroller]").evaluate(async (scroller) => {
+    const seen = new Set<string>();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    scroller.scrollTop = 0;
+    for (;;) {
+      await frame();
+      for (const card of scroller.querySelectorAll("[data-species]")) {
+        const key = card.getAttribute("data-species");
+        if (key) seen.add(key);
+      }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += Math.max(1, Math.floor(scroller.clientHeight / 2));
+    }
+    scroller.scrollTop = 0;
+    return [...seen];
+  });
+  return keys.sort();
+}
+
+/** The number of species in the packaged database for which `where` holds. */
+export function packagedSpeciesCount(where = "1", bind?: BindingSpec): Promise<number> {
+  return packagedCount(`SELECT COUNT(*) FROM species WHERE ${where}`, bind);
 }
 
 /** The titles of the five range cards, in screen order. */
@@ -92,6 +137,11 @@ export class FilterScreen {
 
   minus(card: RangeCard): Locator {
     return this.page.getByRole("button", { name: `${text(card)} −`, exact: true });
+  }
+
+  /** The line of the colour card naming the selected colours. */
+  get colorNames(): Locator {
+    return this.page.getByRole("status");
   }
 
   /** The message shown under a range card's number field while its text is out of bounds. */
