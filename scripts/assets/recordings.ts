@@ -1,0 +1,46 @@
+// The call recording of each species: a real recording from data/media/ when there is one, else the model call.
+import { existsSync, readFileSync } from "node:fs";
+import { callFiguresOf, realSampleRate, synthesiseSequence, timeExpansion } from "./call_model.ts";
+import { speciesMediaSources } from "./paths.ts";
+import type { SpeciesEntry } from "./species_data.ts";
+import { computeSpectrogram, firstCallWindow, renderSpectrogram } from "./spectrogram.ts";
+import { readWav } from "./wav.ts";
+
+export interface CallSource {
+  samples: Float32Array;
+  /** Real-time sample rate of `samples`. */
+  sampleRate: number;
+  origin: "recording" | "model";
+}
+
+/** The real-time call of a species, or undefined when it has neither a recording nor call figures. */
+export function callSourceOf(entry: SpeciesEntry): CallSource | undefined {
+  const wav = speciesMediaSources(entry.key).recording;
+  if (existsSync(wav)) {
+    const pcm = readWav(readFileSync(wav), `data/media/calls/${entry.key}.wav`);
+    return { samples: pcm.samples, sampleRate: pcm.sampleRate, origin: "recording" };
+  }
+  const figures = callFiguresOf(entry.record);
+  if (figures === undefined) return undefined;
+  const seq = synthesiseSequence(figures, entry.key);
+  return { samples: seq.samples, sampleRate: seq.sampleRate, origin: "model" };
+}
+
+/** Top of the frequency axis: a round 10 kHz above the highest call frequency, within the Nyquist limit. */
+export function spectrogramTopKhz(entry: SpeciesEntry, sampleRate: number): number {
+  const r = entry.record;
+  const highest = Math.max(r.call_start_khz ?? 0, r.call_end_khz ?? 0, r.peakfreqhigh ?? 0);
+  const nyquist = sampleRate / 2000;
+  if (highest === 0) return Math.floor(nyquist);
+  return Math.min(Math.floor(nyquist), Math.ceil((highest * 1.12) / 10) * 10);
+}
+
+export const spectrogramSize = { width: 1200, height: 300 } as const;
+
+export function spectrogramPng(entry: SpeciesEntry, source: CallSource): Buffer {
+  const window = firstCallWindow(source.samples, source.sampleRate);
+  const spec = computeSpectrogram(source.samples, source.sampleRate, window, spectrogramSize.width - 144);
+  return renderSpectrogram(spec, { ...spectrogramSize, maxKhz: spectrogramTopKhz(entry, source.sampleRate) });
+}
+
+export { realSampleRate, timeExpansion };
