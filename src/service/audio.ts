@@ -10,6 +10,8 @@ export interface CallPlayer {
   play(path: string): Promise<void>;
   /** Pauses and rewinds; resolves once the stopped report has gone out. Harmless when idle. */
   stop(): Promise<void>;
+  /** The address of the recording loaded last, "" before the first; for diagnostics and tests. */
+  readonly source: string;
 }
 
 const listeners = new Set<(report: PlayerReport) => void>();
@@ -35,6 +37,10 @@ class ElementPlayer implements CallPlayer {
     // A recording that runs to its end also pauses: both reports clear the playing flags.
     this.#element.addEventListener("pause", () => report("stopped"));
     this.#element.addEventListener("ended", () => report("completed"));
+  }
+
+  get source(): string {
+    return this.#element.currentSrc || this.#element.src;
   }
 
   async play(path: string): Promise<void> {
