@@ -109,8 +109,8 @@ test("a second tab beside the first still lists the species", async ({ page, con
   const inFirst = names(await listSpecies(page));
 
   const second = await context.newPage();
-  // The pool library reports the handles it could not take before giving up.
-  allowConsoleErrors(second, /OPFS|SyncAccessHandle|NoModificationAllowed|sahpool/i);
+  // sqlite-wasm itself logs, as a console error, the pool handle it could not take.
+  allowConsoleErrors(second, /opfs-sahpool: NoModificationAllowedError/);
   await openHarness(second);
   expect(names(await listSpecies(second))).toEqual(inFirst);
   expect(consoleLines(second).some((l) => l.includes("in-memory copy of the packaged database"))).toBe(true);

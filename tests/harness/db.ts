@@ -3,6 +3,10 @@ import { startDatabaseWorker } from "@/database/connection/native";
 import { AppDatabase, openConnection } from "@/database/database";
 import { fixtureBytes, smallFixture } from "@/database/testing/fixture";
 
+// The app's document base is its root, where "assets/batspecies.db3" lives; the page's own base
+// (set for the app's nested addresses) would be this folder.
+for (const base of document.querySelectorAll("base")) base.href = "/";
+
 const worker = startDatabaseWorker();
 const db = new AppDatabase(openConnection(worker), new URLSearchParams(location.search).get("lang") ?? "en");
 
