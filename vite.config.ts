@@ -2,9 +2,9 @@
 import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { licencesPlugin } from "./scripts/licences";
+import { licencesPlugin } from "./scripts/licences.ts";
 import { loadSettings } from "./scripts/settings.mjs";
-import { appBasePlugin } from "./src/app/app_base";
+import { appBasePlugin } from "./src/app/app_base.ts";
 
 const settings = loadSettings();
 

@@ -32,10 +32,29 @@ export function appBaseScript(): string {
   ].join("\n");
 }
 
-/** The Vite plugin that puts the inline script first in <head> (dev server and build alike). */
+/**
+ * Turns the built page's entry `<script type="module" src="./app/…">` into an inline module that
+ * imports it. The browser's preload scanner fetches the URLs it sees in the markup before any
+ * script has run, that is before the <base> is set, and a deep address would make those requests
+ * miss; an import inside an inline script is resolved against the <base> once it is in place.
+ */
+export function inlineEntryScripts(html: string): string {
+  return html.replace(
+    /<script type="module"(?: crossorigin)? src="(\.\/[^"]+)"><\/script>/g,
+    (_tag, src: string) => `<script type="module">import(${JSON.stringify(src)});</script>`,
+  );
+}
+
+/** The Vite plugin: the base script first in <head>, and the built page's entry made relative to it. */
 export function appBasePlugin(): Plugin {
   return {
     name: "vespera-app-base",
-    transformIndexHtml: () => [{ tag: "script", children: appBaseScript(), injectTo: "head-prepend" }],
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => ({
+        html: inlineEntryScripts(html),
+        tags: [{ tag: "script", children: appBaseScript(), injectTo: "head-prepend" }],
+      }),
+    },
   };
 }
