@@ -101,7 +101,10 @@ async function installAndOpen(
   return { storage: "pool", installed, removed };
 }
 
-/** A tab that cannot hold the pool works on an in-memory copy of the packaged file. */
+/**
+ * A tab that cannot hold the pool (another tab holds it, or the browser offers no OPFS) works on
+ * an in-memory copy of the packaged file, fetched afresh; nothing it does is kept.
+ */
 async function openInMemory(
   sqlite3: Sqlite3Static,
   request: OpenRequest,
