@@ -10,6 +10,8 @@ export const harnessURL = `http://127.0.0.1:${harnessPort}/`;
 export default defineConfig({
   testDir: "tests",
   testMatch: "**/*.spec.ts",
+  // Separate runs side by side each need their own output folder.
+  outputDir: process.env.VESPERA_E2E_OUTPUT ?? "test-results",
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: process.env.CI ? 1 : 0,
@@ -34,7 +36,7 @@ export default defineConfig({
   webServer: [
     // The built app, served as a user's browser gets it (scripts/test.mjs builds it first).
     {
-      command: `npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+      command: `npx vite preview --bypass-lock --port ${port} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${port}/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
@@ -42,7 +44,7 @@ export default defineConfig({
     // The source served by Vite, for harness pages under tests/harness/ that drive one module
     // (the database worker, the call player) in a real browser without the whole app.
     {
-      command: `npx vite --port ${harnessPort} --strictPort --host 127.0.0.1`,
+      command: `npx vite --bypass-lock --port ${harnessPort} --strictPort --host 127.0.0.1`,
       url: `http://127.0.0.1:${harnessPort}/tests/harness/`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
