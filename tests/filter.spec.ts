@@ -22,6 +22,10 @@ async function openFilter(page: Page, prefs?: Record<string, unknown>): Promise<
   return filter;
 }
 
+/** The reset action in the species list's app bar. */
+const listResetAction = (page: Page) =>
+  page.getByRole("banner").getByRole("button", { name: text("TresetFilter"), exact: true });
+
 const speciesListHeading = (page: Page) =>
   page.getByRole("heading", { name: text("TbatSpecies"), exact: true });
 
@@ -62,13 +66,14 @@ test.describe("a filter change reaches the list", () => {
     await expect(speciesListHeading(page)).toBeVisible();
     expect(await listedSpeciesKeys(page)).toEqual(await packagedSpeciesKeys(covering));
 
-    const listReset = page.getByRole("button", { name: text("TresetFilter"), exact: true });
+    const listReset = listResetAction(page);
     await listReset.click();
     await expect(filter.speciesTab(total)).toBeVisible();
     await expect(listReset).toBeHidden();
     expect(await listedSpeciesKeys(page)).toEqual(await packagedSpeciesKeys());
 
     await filter.open();
+    await expect(filter.showSpeciesButton(total)).toBeVisible();
     await expect(filter.switchOf("TpeakFreq")).not.toBeChecked();
     await expect(filter.numberField("TpeakFreq")).toBeHidden();
   });
@@ -120,7 +125,9 @@ test.describe("search field", () => {
     await expect(filter.showSpeciesButton(total)).toBeVisible();
   });
 
-  test("the clear button and a reset on the species list both empty the field", async ({ page }) => {
+  test("the clear button and a reset on the species list both empty the field; the screen shows the reset filters", async ({
+    page,
+  }) => {
     const total = await packagedSpeciesCount();
     const filter = await openFilter(page);
     await filter.searchField.fill("pi");
@@ -129,12 +136,17 @@ test.describe("search field", () => {
     await expect(filter.searchField).toHaveValue("");
     await expect(filter.showSpeciesButton(total)).toBeVisible();
 
+    // Favourites only with no favourite matches nothing, so the list is reached through the bar or rail.
     await filter.searchField.fill("myo");
-    await filter.showSpeciesButton(await matching("myo")).click();
-    await page.getByRole("button", { name: text("TresetFilter"), exact: true }).click();
+    await filter.switchOf("TfavoritesOnly").click();
+    await expect(filter.showSpeciesButton(0)).toBeDisabled();
+    await filter.speciesTab(0).click();
+    await listResetAction(page).click();
     await filter.open();
-    await expect(filter.searchField).toHaveValue("");
     await expect(filter.showSpeciesButton(total)).toBeVisible();
+    await expect(filter.switchOf("TfavoritesOnly")).not.toBeChecked();
+    await expect(filter.clearSearchButton).toBeHidden();
+    await expect(filter.searchField).toHaveValue("");
   });
 });
 

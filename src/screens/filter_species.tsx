@@ -23,7 +23,10 @@ import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useAtomValue, useSetAtom } from "jotai";
+// useAtomValueRawSync reads through useSyncExternalStore, which checks the value again when a screen
+// hidden by <Activity> is shown: useAtomValue keeps a stale value when the atom went back meanwhile
+// to the value it had when the screen was first built (a search reset to "", a count back to the total).
+import { useAtomValueRawSync, useSetAtom } from "jotai";
 import { useId, useReducer, useState } from "react";
 import { preferences } from "@/app/globals";
 import { appRouter, useBackAction } from "@/app/router";
@@ -76,7 +79,7 @@ export function FilterSpeciesScreen() {
     rebuild();
   };
 
-  const count = useAtomValue(speciesCount);
+  const count = useAtomValueRawSync(speciesCount);
   const reset = useSetAtom(resetFilter);
   const search = useSearchField();
 
@@ -165,7 +168,7 @@ export function FilterSpeciesScreen() {
  * character does not search, so the filter keeps its former text while the field shows one.
  */
 function useSearchField() {
-  const search = useAtomValue(filterSearch);
+  const search = useAtomValueRawSync(filterSearch);
   const setSearch = useSetAtom(filterSearch);
   const [text, setText] = useState(search);
   const [followed, setFollowed] = useState(search);
@@ -219,7 +222,7 @@ function HelpMenu({ onHelp }: { readonly onHelp: () => void }) {
 }
 
 function FavoritesCard() {
-  const favoritesOnly = useAtomValue(filterFavoriteSpecies);
+  const favoritesOnly = useAtomValueRawSync(filterFavoriteSpecies);
   const setFavoritesOnly = useSetAtom(filterFavoriteSpecies);
   return (
     <FilterSwitchCard
@@ -232,7 +235,7 @@ function FavoritesCard() {
 }
 
 function EarCard() {
-  const ears = useAtomValue(filterEarsProvider);
+  const ears = useAtomValueRawSync(filterEarsProvider);
   const setEars = useSetAtom(filterEarsProvider);
   const title = translate("Tears");
   return (
@@ -262,7 +265,7 @@ function EarCard() {
 }
 
 function FurColorCard() {
-  const colors = useAtomValue(filterColorUpperProvider);
+  const colors = useAtomValueRawSync(filterColorUpperProvider);
   const setColors = useSetAtom(filterColorUpperProvider);
   const title = translate("TfurColor");
   return (
