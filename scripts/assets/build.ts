@@ -17,35 +17,12 @@ import path from "node:path";
 import { databaseRows, describeDifferences, writeDatabase } from "./database_build.ts";
 import { ffmpegAvailable, ffmpegMissingMessage } from "./ffmpeg.ts";
 import { writeGallerySamples } from "./gallery_samples.ts";
+import { parseArguments } from "./options.ts";
 import { assetsDir, databaseFile, imagesDir, recordingsDir, repoRoot, speciesAssetPaths } from "./paths.ts";
 import { scaleDatabaseFile, writeScaleDatabase } from "./scale.ts";
 import { sharedPictures } from "./shared_pictures.ts";
 import { encodeRecording, speciesFiles } from "./species_assets.ts";
 import { type ContentSource, loadContent, speciesProblems } from "./species_data.ts";
-
-export interface BuildOptions {
-  check: boolean;
-  gallery?: string;
-  scale?: number;
-}
-
-export function parseArguments(args: readonly string[]): BuildOptions {
-  const options: BuildOptions = { check: false };
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i];
-    if (a === "--check") options.check = true;
-    else if (a === "--gallery") {
-      const dir = args[++i];
-      if (dir === undefined || dir.startsWith("--")) throw new Error("--gallery needs a folder");
-      options.gallery = dir;
-    } else if (a === "--scale") {
-      const n = Number(args[++i]);
-      if (!Number.isInteger(n) || n < 1) throw new Error("--scale needs a positive whole number of species");
-      options.scale = n;
-    } else throw new Error(`unknown option ${a}`);
-  }
-  return options;
-}
 
 function relative(file: string): string {
   return path.relative(repoRoot, file);
@@ -89,7 +66,7 @@ function checkedContent(): ContentSource {
 }
 
 /** Builds the database in memory and compares it with the committed file; true when they match. */
-export async function checkDatabase(content: ContentSource): Promise<boolean> {
+async function checkDatabase(content: ContentSource): Promise<boolean> {
   const built = await writeDatabase(databaseRows(content));
   if (!existsSync(databaseFile)) {
     console.error(`${relative(databaseFile)} is missing; run npm run assets`);
@@ -155,7 +132,7 @@ async function buildAll(content: ContentSource): Promise<number> {
 }
 
 /** Lists the per-species files the app expects but public/assets/ lacks. */
-export function missingSpeciesFiles(content: ContentSource): string[] {
+function missingSpeciesFiles(content: ContentSource): string[] {
   const missing: string[] = [];
   for (const { key, record } of content.species) {
     const p = speciesAssetPaths(key);

@@ -30,10 +30,13 @@ export function speciesAssetPaths(key: string): {
 }
 
 /** Real media dropped in by hand; each replaces its stand-in when present. */
-export function speciesMediaSources(key: string): { recording: string; avatar: string; header: string } {
+export function speciesMediaSources(
+  key: string,
+  root: string = mediaDir,
+): { recording: string; avatar: string; header: string } {
   return {
-    recording: path.join(mediaDir, "calls", `${key}.wav`),
-    avatar: path.join(mediaDir, "avatar", `${key}.jpg`),
-    header: path.join(mediaDir, "header", `${key}.jpg`),
+    recording: path.join(root, "calls", `${key}.wav`),
+    avatar: path.join(root, "avatar", `${key}.jpg`),
+    header: path.join(root, "header", `${key}.jpg`),
   };
 }

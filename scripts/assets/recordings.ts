@@ -14,8 +14,8 @@ export interface CallSource {
 }
 
 /** The real-time call of a species, or undefined when it has neither a recording nor call figures. */
-export function callSourceOf(entry: SpeciesEntry): CallSource | undefined {
-  const wav = speciesMediaSources(entry.key).recording;
+export function callSourceOf(entry: SpeciesEntry, mediaRoot?: string): CallSource | undefined {
+  const wav = speciesMediaSources(entry.key, mediaRoot).recording;
   if (existsSync(wav)) {
     const pcm = readWav(readFileSync(wav), `data/media/calls/${entry.key}.wav`);
     return { samples: pcm.samples, sampleRate: pcm.sampleRate, origin: "recording" };

@@ -213,3 +213,15 @@ export function renderSpectrogram(spec: Spectrogram, picture: SpectrogramPicture
   ctx.fillText("ms", 8, top + plotH + 14);
   return canvas.encodeSync("png");
 }
+
+/** Frequency (Hz) of the strongest bin of the spectrum averaged over the whole recording. */
+export function strongestFrequency(samples: Float32Array, sampleRate: number, fftSize = 4096): number {
+  const sum = new Float64Array(fftSize / 2);
+  for (let centre = fftSize / 2; centre + fftSize / 2 <= samples.length; centre += fftSize / 2) {
+    const mags = frameSpectrum(samples, centre, fftSize, fftSize);
+    for (let k = 0; k < sum.length; k++) sum[k] = (sum[k] ?? 0) + (mags[k] ?? 0) ** 2;
+  }
+  let best = 1;
+  for (let k = 1; k < sum.length; k++) if ((sum[k] ?? 0) > (sum[best] ?? 0)) best = k;
+  return (best * sampleRate) / fftSize;
+}
