@@ -112,40 +112,47 @@ export function FilterSpeciesScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: 1 }}>
-        {showHelp && (
-          <FilterHelpCard
-            title={translate("TfilterHelpTitle")}
-            text={translate("TfilterHelpTxt")}
-            closeLabel={closeLabel}
-            onClose={() => setShowHelp(false)}
+        {/* On a tablet the cards keep a readable width instead of stretching across the screen. */}
+        <Box sx={{ maxWidth: 760, mx: "auto" }}>
+          {showHelp && (
+            <FilterHelpCard
+              title={translate("TfilterHelpTitle")}
+              text={translate("TfilterHelpTxt")}
+              closeLabel={closeLabel}
+              onClose={() => setShowHelp(false)}
+            />
+          )}
+          <FilterSearchCard
+            text={search.text}
+            hint={translate("Tsearch")}
+            clearable={search.filtering}
+            clearLabel={clearLabel}
+            onEdit={search.edit}
+            onClear={search.clear}
           />
-        )}
-        <FilterSearchCard
-          text={search.text}
-          hint={translate("Tsearch")}
-          clearable={search.filtering}
-          clearLabel={clearLabel}
-          onEdit={search.edit}
-          onClear={search.clear}
-        />
-        <FavoritesCard />
-        <IntFilterCard
-          filter={filterFreqProvider}
-          title={translate("TpeakFreq")}
-          subtitle={translate("TpeakFreqSub")}
-          icon={mdiSineWave}
-        />
-        <IntFilterCard filter={filterWeightProvider} title={translate("Tweight")} icon={mdiScaleBalance} />
-        <IntFilterCard
-          filter={filterSizeProvider}
-          title={translate("Tsize")}
-          subtitle={translate("TsizeSub")}
-          icon={mdiHumanMaleHeightVariant}
-        />
-        <IntFilterCard filter={filterWingspanProvider} title={translate("Twingspan")} icon={mdiBat} />
-        <IntFilterCard filter={filterForearmProvider} title={translate("TforearmLength")} icon={mdiArmFlex} />
-        <EarCard />
-        <FurColorCard />
+          <FavoritesCard />
+          <IntFilterCard
+            filter={filterFreqProvider}
+            title={translate("TpeakFreq")}
+            subtitle={translate("TpeakFreqSub")}
+            icon={mdiSineWave}
+          />
+          <IntFilterCard filter={filterWeightProvider} title={translate("Tweight")} icon={mdiScaleBalance} />
+          <IntFilterCard
+            filter={filterSizeProvider}
+            title={translate("Tsize")}
+            subtitle={translate("TsizeSub")}
+            icon={mdiHumanMaleHeightVariant}
+          />
+          <IntFilterCard filter={filterWingspanProvider} title={translate("Twingspan")} icon={mdiBat} />
+          <IntFilterCard
+            filter={filterForearmProvider}
+            title={translate("TforearmLength")}
+            icon={mdiArmFlex}
+          />
+          <EarCard />
+          <FurColorCard />
+        </Box>
       </Box>
       <Button
         variant="contained"
@@ -153,7 +160,7 @@ export function FilterSpeciesScreen() {
         disableElevation
         disabled={count === 0}
         onClick={_leave}
-        sx={{ minHeight: 50, borderRadius: 0, flexShrink: 0, fontSize: 16 }}
+        sx={{ minHeight: 50, borderRadius: 0, flexShrink: 0, fontSize: 16, textTransform: "none" }}
         fullWidth
       >
         {count > 0 ? translate("TshowSpeciesBtn", { count: String(count) }) : translate("TnoSpeciesBtn")}

@@ -39,7 +39,17 @@ export function ChoiceButton({ marked, onPress, label, children, swatch }: Choic
         borderRadius: "5px",
         borderColor: marked ? "secondary.main" : "transparent",
         ...(swatch !== undefined
-          ? { p: "2px", "& > span.swatch": { width: 30, height: 30, bgcolor: swatch, borderRadius: "3px" } }
+          ? {
+              p: "2px",
+              "& > span.swatch": {
+                width: 30,
+                height: 30,
+                bgcolor: swatch,
+                borderRadius: "3px",
+                // A faint edge, so that the dark grey still shows on the dark card.
+                boxShadow: "inset 0 0 0 1px rgba(255, 255, 255, 0.2)",
+              },
+            }
           : { px: 1.5, minHeight: 40, fontSize: 15, color: marked ? "secondary.main" : "text.primary" }),
         "&.Mui-focusVisible": { outline: 2, outlineColor: "primary.main", outlineOffset: 2 },
       }}
