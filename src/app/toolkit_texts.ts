@@ -4,6 +4,7 @@ import { currentLanguage } from "@/localization/translate";
 
 interface ToolkitTexts {
   readonly openNavigationMenu: string;
+  readonly drawerLabel: string;
   readonly back: string;
   readonly play: string;
   readonly pause: string;
@@ -13,6 +14,7 @@ interface ToolkitTexts {
 
 const english: ToolkitTexts = {
   openNavigationMenu: "Open navigation menu",
+  drawerLabel: "Navigation menu",
   back: "Back",
   play: "Play",
   pause: "Pause",
@@ -24,6 +26,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
   en: english,
   de: {
     openNavigationMenu: "Navigationsmenü öffnen",
+    drawerLabel: "Navigationsmenü",
     back: "Zurück",
     play: "Abspielen",
     pause: "Pause",
@@ -32,6 +35,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
   },
   fr: {
     openNavigationMenu: "Ouvrir le menu de navigation",
+    drawerLabel: "Menu de navigation",
     back: "Retour",
     play: "Lecture",
     pause: "Pause",
@@ -40,6 +44,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
   },
   it: {
     openNavigationMenu: "Apri il menu di navigazione",
+    drawerLabel: "Menu di navigazione",
     back: "Indietro",
     play: "Riproduci",
     pause: "Pausa",
@@ -48,6 +53,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
   },
   es: {
     openNavigationMenu: "Abrir el menú de navegación",
+    drawerLabel: "Menú de navegación",
     back: "Atrás",
     play: "Reproducir",
     pause: "Pausa",
@@ -56,6 +62,7 @@ const texts: Readonly<Record<string, ToolkitTexts>> = {
   },
   nl: {
     openNavigationMenu: "Navigatiemenu openen",
+    drawerLabel: "Navigatiemenu",
     back: "Terug",
     play: "Afspelen",
     pause: "Pauzeren",

@@ -1,18 +1,166 @@
-// Placeholder of the species details screen until its own module lands: names the active species.
+// The species details: header picture and names, measurements, echolocation with spectrogram and
+// call, texts and links; the favourite star, the gallery, and previous/next through the filtered list.
 import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useAtomValue } from "jotai";
+import { type ExtractAtomValue, useAtom, useAtomValue, useSetAtom } from "jotai";
+import { useEffect, useRef } from "react";
+import { debugLog } from "@/app/platform/log";
 import { appRouter } from "@/app/router";
 import { translate } from "@/localization/translate";
+import { Centered } from "@/screens/widgets/centered";
+import { collapseRange, DetailsHeader } from "@/screens/widgets/details_header";
+import { DetailsSections } from "@/screens/widgets/details_sections";
+import { DetailsSpeciesBar } from "@/screens/widgets/details_species_bar";
+import { neighbourOf } from "@/screens/widgets/details_values";
 import { BackTitleBar } from "@/screens/widgets/title_bar";
-import { activeSpecies } from "@/service/state";
+import { useCallToggle } from "@/service/audio";
+import { speciesKey } from "@/service/species_key";
+import {
+  activeSpecies,
+  favoriteSpeciesProvider,
+  speciesDetailsProvider,
+  speciesWithFilter,
+} from "@/service/state";
 
-export function DetailsScreen() {
-  const species = useAtomValue(activeSpecies);
+type DetailsItem = NonNullable<
+  Extract<ExtractAtomValue<typeof speciesDetailsProvider>, { state: "hasData" }>["data"]
+>;
+type ListItem = NonNullable<ExtractAtomValue<typeof activeSpecies>>;
+
+export function headerPicture(key: string): string {
+  return `assets/images/header/${key}.jpg`;
+}
+
+function backToList(): void {
+  appRouter.go("/speciesList");
+}
+
+/** The failed details: the fixed text only; the error and its stack go to the debug log. */
+function DetailsFailure({ error }: { error: unknown }) {
+  useEffect(() => {
+    const text = error instanceof Error ? error.message : String(error);
+    const stack = error instanceof Error ? (error.stack ?? "") : "";
+    debugLog(text, stack);
+  }, [error]);
   return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
-      <BackTitleBar title={translate("TspeciesDetails")} onBack={() => appRouter.go("/speciesList")} />
-      <Typography sx={{ p: 2 }}>{species?.speciesNameLoc}</Typography>
+    <Centered>
+      <Typography role="alert">An error has occurred</Typography>
+    </Centered>
+  );
+}
+
+/**
+ * Previous and next over the list `speciesWithFilter` delivered last: while it is loading anew
+ * (after every change of a filter or of the favourites) the list before stays the one to step through.
+ */
+function useNeighbours(): { previous: () => void; next: () => void } {
+  const list = useAtomValue(speciesWithFilter);
+  const lastDelivered = useRef<readonly ListItem[] | undefined>(undefined);
+  if (list.state === "hasData") lastDelivered.current = list.data;
+  const [active, setActive] = useAtom(activeSpecies);
+  const step = (direction: 1 | -1) => {
+    const items = lastDelivered.current;
+    if (items === undefined || active === undefined) return;
+    const neighbour = neighbourOf(items, active.id, direction);
+    if (neighbour !== undefined) setActive(neighbour);
+  };
+  return { previous: () => step(-1), next: () => step(1) };
+}
+
+/**
+ * `DetailsScreenState`: the screen's own state is the call's playing flag (in `useCallToggle`,
+ * kept across previous/next) and the scroll position of its page.
+ */
+function DetailsView({
+  item,
+  onPrevious,
+  onNext,
+}: {
+  item: DetailsItem;
+  onPrevious: () => void;
+  onNext: () => void;
+}) {
+  const { species, genus, details } = item;
+  const key = speciesKey(genus.name, species.name);
+  const call = useCallToggle(key, species.hasaudiofile ?? false);
+  const favorites = useAtomValue(favoriteSpeciesProvider);
+  const changeFavorites = useSetAtom(favoriteSpeciesProvider);
+  const { abbreviation } = species;
+  // A species without an abbreviation can never be a favourite, and its star changes nothing.
+  const favorite = abbreviation !== undefined && favorites.values.includes(abbreviation);
+  const toggleFavorite = () => {
+    if (abbreviation === undefined) return;
+    changeFavorites({ op: favorite ? "remove" : "add", abbreviation });
+  };
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <Box
+      ref={scroller}
+      data-testid="details-scroller"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: "auto",
+        // A pull at the top stretches the header instead of reloading the page.
+        overscrollBehaviorY: "contain",
+        bgcolor: "background.default",
+      }}
+    >
+      {/* At least one collapse taller than the view, so the header always folds. */}
+      <Box sx={{ minHeight: `calc(100% + ${collapseRange}px)`, display: "flex", flexDirection: "column" }}>
+        <DetailsHeader
+          scroller={scroller}
+          title={details.nameLoc}
+          picture={headerPicture(key)}
+          onBack={backToList}
+          onPrevious={onPrevious}
+          onNext={onNext}
+        />
+        <DetailsSpeciesBar
+          scientificName={`${genus.name} ${species.name.toLowerCase()}`}
+          favorite={favorite}
+          onGallery={() => appRouter.go("/gallery")}
+          onToggleFavorite={toggleFavorite}
+        />
+        <Box component="main" sx={{ pb: 2 }}>
+          <DetailsSections item={item} speciesKey={key} call={call} />
+        </Box>
+      </Box>
     </Box>
   );
+}
+
+export function DetailsScreen() {
+  const value = useAtomValue(speciesDetailsProvider);
+  const { previous, next } = useNeighbours();
+  switch (value.state) {
+    case "loading":
+      return (
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+          <BackTitleBar title={translate("TspeciesDetails")} onBack={backToList} />
+          <Centered>
+            <CircularProgress aria-label={translate("TspeciesDetails")} />
+          </Centered>
+        </Box>
+      );
+    case "hasError":
+      return <DetailsFailure error={value.error} />;
+    case "hasData":
+      if (value.data === undefined) {
+        return (
+          <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+            <BackTitleBar title={translate("TspeciesNotFound")} onBack={backToList} />
+            <Centered>
+              <Typography role="alert">An error has occurred</Typography>
+            </Centered>
+          </Box>
+        );
+      }
+      return <DetailsView item={value.data} onPrevious={previous} onNext={next} />;
+    default: {
+      const unknown: never = value;
+      throw new Error(`Unknown details state ${String(unknown)}`);
+    }
+  }
 }

@@ -4,6 +4,7 @@ import { mdiCardMultipleOutline, mdiHelpCircleOutline, mdiInformationOutline, md
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
@@ -15,6 +16,7 @@ import { launchURL } from "@/app/launch_url";
 import { debugLog } from "@/app/platform/log";
 import { appRouter, useCurrentLocation } from "@/app/router";
 import { vxColors } from "@/app/theme";
+import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
 import { MdiIcon } from "@/screens/widgets/icon";
 
@@ -45,26 +47,27 @@ function _createHeader() {
 
 function _createDrawerItem(icon: string, text: string, action: () => void, selected = false) {
   return (
-    <ListItemButton
-      key={text}
-      onClick={action}
-      selected={selected}
-      aria-current={selected ? "page" : undefined}
-      sx={
-        selected
-          ? {
-              bgcolor: `${vxColors.accent} !important`,
-              color: vxColors.dialogBackground,
-              "& .MuiListItemIcon-root": { color: vxColors.dialogBackground },
-            }
-          : undefined
-      }
-    >
-      <ListItemIcon>
-        <MdiIcon path={icon} />
-      </ListItemIcon>
-      <ListItemText primary={text} />
-    </ListItemButton>
+    <ListItem key={text} disablePadding>
+      <ListItemButton
+        onClick={action}
+        selected={selected}
+        aria-current={selected ? "page" : undefined}
+        sx={
+          selected
+            ? {
+                bgcolor: `${vxColors.accent} !important`,
+                color: vxColors.dialogBackground,
+                "& .MuiListItemIcon-root": { color: vxColors.dialogBackground },
+              }
+            : undefined
+        }
+      >
+        <ListItemIcon>
+          <MdiIcon path={icon} />
+        </ListItemIcon>
+        <ListItemText primary={text} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -90,7 +93,10 @@ export function GenusDrawer({ open, onOpen, onClose }: GenusDrawerProps) {
       // Kept inside the page, so the drawer hides with it when another page or branch covers it.
       ModalProps={{ disablePortal: true }}
       slotProps={{
-        paper: { sx: { width: 300, maxWidth: "85vw", display: "flex", flexDirection: "column" } },
+        paper: {
+          "aria-label": toolkitTexts().drawerLabel,
+          sx: { width: 300, maxWidth: "85vw", display: "flex", flexDirection: "column" },
+        },
       }}
     >
       <Box

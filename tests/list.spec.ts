@@ -1,0 +1,215 @@
+// The species list in the built app over the packaged database: genus groups, cards, the empty
+// list and its reset, the drawer, accessibility, and the double back press that leaves the app.
+import AxeBuilder from "@axe-core/playwright";
+import { allowConsoleErrors, consoleLines, expect, test } from "./fixtures";
+import { startFresh } from "./support/app";
+import { FilterScreen, packagedCount, text } from "./support/filter";
+import { Shell } from "./support/shell";
+
+/** Every genus header of the list, top to bottom, scrolling the list to draw them all. */
+async function genusHeaders(shell: Shell): Promise<string[]> {
+  return shell.page.locator("[data-virtuoso-scroller]").evaluate(async (scroller) => {
+    const seen: string[] = [];
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    scroller.scrollTop = 0;
+    for (;;) {
+      await frame();
+      for (const heading of scroller.querySelectorAll("h2")) {
+        const header = heading.textContent ?? "";
+        if (!seen.includes(header)) seen.push(header);
+      }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += Math.max(1, Math.floor(scroller.clientHeight / 2));
+    }
+    scroller.scrollTop = 0;
+    return seen;
+  });
+}
+
+test.describe("the grouped list", () => {
+  test("has one header per genus, 'Localized (Genus)', ordered by the genus' character codes", async ({
+    page,
+  }) => {
+    const shell = new Shell(page);
+    await startFresh(page, { initialStart: false });
+    await expect(shell.cards.first()).toBeVisible();
+    const headers = await genusHeaders(shell);
+    expect(headers).toHaveLength(await packagedCount("SELECT COUNT(DISTINCT genus_id) FROM species"));
+    const genera = headers.map(
+      (header) => /^.+ \(([A-Z][a-z]+)\)$/.exec(header)?.[1] ?? `malformed: ${header}`,
+    );
+    const byCodes = [...genera].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    expect(genera).toEqual(byCodes);
+    await expect(
+      page.getByRole("heading", { level: 2, name: "Barbastelles (Barbastella)" }).first(),
+    ).toBeVisible();
+  });
+
+  test("a filter that nothing passes shows the message and a reset that brings the list back", async ({
+    page,
+  }) => {
+    const shell = new Shell(page);
+    await startFresh(page, { initialStart: false });
+    const appBarReset = page.getByRole("banner").getByRole("button", { name: text("TresetFilter") });
+    await expect(shell.cards.first()).toBeVisible();
+    await expect(appBarReset).toHaveCount(0);
+
+    // Favourites only, with no favourites: nothing passes.
+    const filter = new FilterScreen(page);
+    await filter.open();
+    await filter.switchOf("TfavoritesOnly").click();
+    await shell.destination("species").click();
+    await expect(page.getByText(text("TnoSpeciesFilter"), { exact: true })).toBeVisible();
+    await expect(appBarReset).toBeVisible();
+    await expect(shell.cards).toHaveCount(0);
+
+    await page
+      .getByRole("main")
+      .getByRole("button", { name: text("TresetFilter"), exact: true })
+      .click();
+    await expect(shell.cards.first()).toBeVisible();
+    await expect(appBarReset).toHaveCount(0);
+    await expect(shell.destination("species")).toHaveText(text("TspeciesTab", { count: "39" }));
+  });
+});
+
+test.describe("species cards", () => {
+  test("a favourite shows the star over its avatar's top right corner; others show none", async ({
+    page,
+  }) => {
+    const shell = new Shell(page);
+    await startFresh(page, { initialStart: false, prefs: { favoriteSpeciesList: ["Eser"] } });
+    const favourite = shell.card("eptesicus_serotinus");
+    await expect(favourite.getByTestId("favorite-star")).toBeVisible();
+    await expect(shell.card("eptesicus_nilssonii").getByTestId("favorite-star")).toHaveCount(0);
+
+    const avatar = favourite.locator("img").first();
+    const box = await avatar.boundingBox();
+    const star = await favourite.getByTestId("favorite-star").boundingBox();
+    if (!box || !star) throw new Error("avatar or star not laid out");
+    expect(box.width).toBe(80);
+    expect(star.y).toBeCloseTo(box.y - 6, 0);
+    expect(star.x + star.width).toBeCloseTo(box.x + box.width - 6, 0);
+  });
+
+  test("a missing avatar falls back to the bat picture and logs one 'image issue' line", async ({ page }) => {
+    allowConsoleErrors(page, /404/);
+    await page.route("**/assets/images/avatar/eptesicus_nilssonii.jpg", (route) =>
+      route.fulfill({ status: 404 }),
+    );
+    const shell = new Shell(page);
+    await startFresh(page, { initialStart: false });
+    const avatar = shell.card("eptesicus_nilssonii").locator("img").first();
+    await expect(avatar).toHaveAttribute("src", "assets/images/bat.png");
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const issues = consoleLines(page).filter((line) => line.startsWith("image issue, "));
+    expect(issues).toHaveLength(1);
+    expect(issues[0]).toContain("eptesicus_nilssonii.jpg");
+    // Other cards keep their own pictures.
+    await expect(shell.card("eptesicus_serotinus").locator("img").first()).toHaveAttribute(
+      "src",
+      "assets/images/avatar/eptesicus_serotinus.jpg",
+    );
+  });
+
+  test("starting a call on a second card puts the first back to play", async ({ page }) => {
+    const shell = new Shell(page);
+    await startFresh(page, { initialStart: false });
+    const first = shell.card("eptesicus_isabellinus").getByRole("button", { name: /^(Play|Pause)$/ });
+    const second = shell.card("eptesicus_nilssonii").getByRole("button", { name: /^(Play|Pause)$/ });
+    await first.click();
+    await expect(first).toHaveAccessibleName("Pause");
+    await second.click();
+    await expect(second).toHaveAccessibleName("Pause");
+    await expect(first).toHaveAccessibleName("Play");
+    await second.click();
+    await expect(second).toHaveAccessibleName("Play");
+  });
+
+  test("tapping a card opens that species' details", async ({ page }) => {
+    const shell = new Shell(page);
+    await startFresh(page, { initialStart: false });
+    await shell.card("hypsugo_savii").getByText("Savi's pipistrelle").click();
+    await expect(page).toHaveURL(/\/speciesList\/details$/);
+    await expect(shell.speciesList).toBeHidden();
+    await expect(page.getByText("Savi's pipistrelle").filter({ visible: true }).first()).toBeVisible();
+  });
+});
+
+test.describe("the double back press", () => {
+  const cases = [
+    { gapMs: 1500, leaves: true },
+    { gapMs: 2000, leaves: true },
+    { gapMs: 2500, leaves: false },
+  ];
+  for (const { gapMs, leaves } of cases) {
+    test(`two presses ${gapMs} ms apart ${leaves ? "leave the app" : "show the message twice and stay"}`, async ({
+      page,
+    }) => {
+      const shell = new Shell(page);
+      // Leaving the app lands on about:blank, where the seeding script of startFresh cannot reach sessionStorage.
+      allowConsoleErrors(page, /Failed to read the 'sessionStorage' property/);
+      await page.clock.install();
+      await startFresh(page, { initialStart: false });
+      await expect(shell.cards.first()).toBeVisible();
+      await page.clock.pauseAt(Date.now() + 60_000);
+
+      await shell.systemBack();
+      await expect(shell.snackBar).toBeVisible();
+      const firstMessage = await shell.snackBar.elementHandle();
+      await page.clock.fastForward(gapMs);
+      await shell.systemBack();
+      if (leaves) {
+        await expect(page).toHaveURL("about:blank");
+        return;
+      }
+      // A second snack bar replaced the first, and the list is still there.
+      await expect.poll(() => firstMessage?.evaluate((node) => node.isConnected)).toBe(false);
+      await expect(shell.snackBar).toBeVisible();
+      await expect(shell.speciesList).toBeVisible();
+      // The second press started a new window: a third press soon after leaves.
+      await page.clock.fastForward(1000);
+      await shell.systemBack();
+      await expect(page).toHaveURL("about:blank");
+    });
+  }
+});
+
+test("the list and its drawer have no serious accessibility violation", async ({ page }) => {
+  const shell = new Shell(page);
+  await startFresh(page, { initialStart: false });
+  await expect(shell.cards.first()).toBeVisible();
+  const serious = async () =>
+    (await new AxeBuilder({ page }).analyze()).violations
+      .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+      .map(
+        (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+      );
+  expect(await serious()).toEqual([]);
+  await shell.menuButton.click();
+  await expect(shell.drawerEntry(text("Thelp"))).toBeVisible();
+  expect(await serious()).toEqual([]);
+});
+
+test("the drawer opens by keyboard; its species entry is marked and closes it", async ({ page }) => {
+  const shell = new Shell(page);
+  await startFresh(page, { initialStart: false });
+  await shell.menuButton.focus();
+  await page.keyboard.press("Enter");
+  await expect(shell.drawerEntry(text("TbatSpecies"))).toHaveAttribute("aria-current", "page");
+  await shell.drawerEntry(text("TbatSpecies")).click();
+  await expect(shell.drawer).toBeHidden();
+});
+
+test("screenshots of the list and the drawer", async ({ page }, testInfo) => {
+  const shell = new Shell(page);
+  // No slide-in to wait for: the drawer is drawn where it rests.
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await startFresh(page, { initialStart: false });
+  await expect(shell.cards.first()).toBeVisible();
+  await page.screenshot({ path: `test-results/shots/list-${testInfo.project.name}.png` });
+  await shell.menuButton.click();
+  await expect(shell.drawerEntry(text("Thelp"))).toBeVisible();
+  await page.mouse.move(600, 600);
+  await page.screenshot({ path: `test-results/shots/drawer-${testInfo.project.name}.png` });
+});
