@@ -445,6 +445,19 @@ test.describe("leaving the screen", () => {
       expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe("INPUT");
     });
   }
+
+  test("leaving shows the list itself, also when the list last showed a species' details", async ({
+    page,
+  }) => {
+    await startFresh(page, { initialStart: false });
+    await page.locator("[data-species]").first().getByRole("button").first().click();
+    await expect(page).toHaveURL(/\/speciesList\/details$/);
+    const filter = new FilterScreen(page);
+    await filter.open();
+    await filter.backButton.click();
+    await expect(page).toHaveURL(/\/speciesList$/);
+    await expect(speciesListHeading(page)).toBeVisible();
+  });
 });
 
 test("the filter screen has no serious or critical accessibility violation", async ({ page }) => {
