@@ -284,7 +284,7 @@ test.describe("range card", () => {
     });
   }
 
-  test("switching a card off and on keeps its value", async ({ page }) => {
+  test("switching a card off and on keeps its value; the arrow keys step it", async ({ page }) => {
     const filter = await openFilter(page);
     await filter.switchOf("Tweight").click();
     await filter.plus("Tweight").click();
@@ -293,6 +293,12 @@ test.describe("range card", () => {
     await expect(filter.numberField("Tweight")).toBeHidden();
     await filter.switchOf("Tweight").click();
     await expect(filter.numberField("Tweight")).toHaveValue("9");
+    // The arrow keys step the focused field like the buttons.
+    await filter.numberField("Tweight").press("ArrowUp");
+    await expect(filter.numberField("Tweight")).toHaveValue("10");
+    await expect(
+      filter.showSpeciesButton(await packagedSpeciesCount("weightlow <= 10 AND weighthigh >= 10")),
+    ).toBeVisible();
   });
 });
 
