@@ -58,7 +58,7 @@ export class Shell {
     return this.page.getByTestId("genus-drawer");
   }
 
-  drawerEntry(name: string): Locator {
+  drawerEntry(name: string | RegExp): Locator {
     return this.drawer.getByRole("button", { name, exact: true });
   }
 
