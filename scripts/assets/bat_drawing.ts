@@ -31,7 +31,9 @@ export interface BatTraits {
 function colourPair(text: string | null, fallback: ColorWord): readonly [string, string] {
   const words = (text === null ? undefined : colorWordsOf(text)) ?? [fallback];
   const first = words[0] ?? fallback;
-  return [furColorHex[first], furColorHex[words[1] ?? first]];
+  // Fur is a little duller than the swatch it is named after.
+  const fur = (w: ColorWord) => mix(furColorHex[w], "#8f8580", 0.18);
+  return [fur(first), fur(words[1] ?? first)];
 }
 
 export function traitsOf(record: SpeciesRecord): BatTraits {
@@ -310,13 +312,24 @@ function drawNoseLeaf(ctx: Ctx, r: number, skin: string): void {
   ctx.beginPath();
   ctx.ellipse(0, 0.14 * r, 0.06 * r, 0.14 * r, 0, 0, Math.PI * 2);
   ctx.fill();
-  ctx.beginPath();
-  ctx.moveTo(-0.3 * r, 0.32 * r);
-  ctx.bezierCurveTo(-0.36 * r, 0.76 * r, 0.36 * r, 0.76 * r, 0.3 * r, 0.32 * r);
-  ctx.bezierCurveTo(0.2 * r, 0.22 * r, -0.2 * r, 0.22 * r, -0.3 * r, 0.32 * r);
+  // The horseshoe itself: a broad U-shaped rim round a darker hollow with the nostrils.
+  const horseshoe = () => {
+    ctx.beginPath();
+    ctx.moveTo(-0.26 * r, 0.3 * r);
+    ctx.bezierCurveTo(-0.34 * r, 0.74 * r, 0.34 * r, 0.74 * r, 0.26 * r, 0.3 * r);
+  };
+  horseshoe();
+  ctx.closePath();
+  ctx.fillStyle = darken(skin, 0.15);
   ctx.fill();
-  ctx.strokeStyle = darken(leaf, 0.3);
-  ctx.lineWidth = Math.max(1, 0.025 * r);
+  horseshoe();
+  ctx.strokeStyle = leaf;
+  ctx.lineCap = "round";
+  ctx.lineWidth = 0.1 * r;
+  ctx.stroke();
+  horseshoe();
+  ctx.strokeStyle = darken(leaf, 0.25);
+  ctx.lineWidth = Math.max(1, 0.02 * r);
   ctx.stroke();
   for (const s of [-1, 1]) ellipse(ctx, s * 0.07 * r, 0.46 * r, 0.035 * r, 0.025 * r, darken(skin, 0.6));
 }
@@ -360,7 +373,7 @@ export function drawPortrait(ctx: Ctx, size: number, t: BatTraits, rand: Random)
   }
   // Shoulders in the back colour, the chest in the belly colour.
   ellipse(ctx, cx, cy + r * 1.6, r * 0.9, r * 1.1, mix(t.upper[0], t.upper[1], 0.35));
-  ellipse(ctx, cx, cy + r * 1.75, r * 0.66, r * 1.0, t.under[0]);
+  ellipse(ctx, cx, cy + r * 1.75, r * 0.66, r * 1.0, mix(t.under[0], t.under[1], 0.35));
   furStrokes(
     ctx,
     cx,
@@ -443,7 +456,7 @@ export function drawFlyingBat(
   drawTailMembrane(ctx, u, t, membrane, bone);
   // Body: back colour at the flanks, belly colour in front.
   ellipse(ctx, 0, 0, 72 * u, 115 * u, t.upper[0]);
-  ellipse(ctx, 0, 10 * u, 55 * u, 100 * u, t.under[0]);
+  ellipse(ctx, 0, 10 * u, 55 * u, 100 * u, mix(t.under[0], t.under[1], 0.35));
   furStrokes(
     ctx,
     0,

@@ -10,10 +10,36 @@ export const avatarSize = 320;
 export const headerSize = { width: 1200, height: 560 } as const;
 export const jpegQuality = 80;
 
-/** Night blue, nudged towards the species' fur colour so that neighbours in the list differ. */
+/** Night skies, one per genus, so that the genera of the list look apart. */
+const skies: readonly (readonly [string, string])[] = [
+  ["#0b1432", "#25375f"],
+  ["#0a2228", "#1f4a52"],
+  ["#1a1030", "#3f2c62"],
+  ["#0e1d16", "#2b4a3a"],
+  ["#251420", "#583049"],
+  ["#101a2c", "#34506e"],
+];
+
+/** Genera in the order the skies are handed out; neighbours in the list get different ones. */
+const genusOrder = [
+  "Barbastella",
+  "Eptesicus",
+  "Hypsugo",
+  "Miniopterus",
+  "Myotis",
+  "Nyctalus",
+  "Pipistrellus",
+  "Plecotus",
+  "Rhinolophus",
+  "Tadarida",
+  "Vespertilio",
+];
+
+/** The genus' sky, nudged towards the species' fur colour so that neighbours differ too. */
 export function skyColours(record: SpeciesRecord): readonly [string, string] {
+  const sky = skies[Math.max(0, genusOrder.indexOf(record.genus)) % skies.length] ?? ["#0b1432", "#25375f"];
   const fur = traitsOf(record).upper[0];
-  return [mix("#0b1432", fur, 0.1), mix("#25375f", fur, 0.22)];
+  return [mix(sky[0], fur, 0.08), mix(sky[1], fur, 0.18)];
 }
 
 export function avatarJpeg(record: SpeciesRecord, seed: string): Buffer {
