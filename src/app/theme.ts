@@ -59,6 +59,7 @@ function theme(base: Theme): Theme {
       },
       MuiButton: {
         styleOverrides: {
+          root: { textTransform: "none" },
           text: { color: vxColors.accent, fontSize: 16, fontWeight: 700 },
           contained: {
             backgroundColor: vxColors.accent,

@@ -17,6 +17,7 @@ import { appRouter, useBackAction } from "@/app/router";
 import { useShowSnackBar } from "@/app/snackbar";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
+import { groupByGenus } from "@/screens/genus_groups";
 import { SpeciesItemCard, type SpeciesListItem } from "@/screens/widgets/card";
 import { Centered } from "@/screens/widgets/centered";
 import { GenusDrawer } from "@/screens/widgets/drawer";
@@ -25,26 +26,6 @@ import { resetFilter, speciesAreFiltered, speciesWithFilter } from "@/service/st
 
 /** A second back press within this time (inclusive) leaves the app. */
 export const exitWindowMs = 2000;
-
-export interface GenusGroup {
-  readonly header: string;
-  readonly items: readonly SpeciesListItem[];
-}
-
-/**
- * Groups by genus. Groups are ordered by the genus name's character codes (so "Z" comes before
- * "a"); within a genus the query's order is kept (the sort is stable and compares genera only).
- */
-export function groupByGenus(list: readonly SpeciesListItem[]): GenusGroup[] {
-  const sorted = [...list].sort((a, b) => (a.genus < b.genus ? -1 : a.genus > b.genus ? 1 : 0));
-  const groups: { header: string; genus: string; items: SpeciesListItem[] }[] = [];
-  for (const item of sorted) {
-    const last = groups[groups.length - 1];
-    if (last && last.genus === item.genus) last.items.push(item);
-    else groups.push({ header: `${item.genusNameLoc} (${item.genus})`, genus: item.genus, items: [item] });
-  }
-  return groups;
-}
 
 function GroupedList({ list }: { list: readonly SpeciesListItem[] }) {
   const groups = useMemo(() => groupByGenus(list), [list]);
