@@ -213,3 +213,62 @@ test("screenshots of the list and the drawer", async ({ page }, testInfo) => {
   await page.mouse.move(600, 600);
   await page.screenshot({ path: `test-results/shots/drawer-${testInfo.project.name}.png` });
 });
+
+test.describe("while the database is slow or broken", () => {
+  test("the app bar and its drawer work while the list is loading", async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/assets/batspecies.db3", async (route) => {
+      await held;
+      await route.fallback();
+    });
+    const shell = new Shell(page);
+    await startFresh(page, { initialStart: false });
+    await expect(page.getByRole("progressbar")).toBeVisible();
+    await expect(shell.speciesList).toBeVisible();
+    await shell.menuButton.click();
+    await expect(shell.drawerEntry(text("Thelp"))).toBeVisible();
+    await shell.drawerEntry(text("TbatSpecies")).click();
+    release();
+    await expect(shell.cards.first()).toBeVisible();
+    await expect(page.getByRole("progressbar")).toHaveCount(0);
+  });
+
+  test("a database that cannot be read shows 'An error has occurred' and logs the error", async ({
+    page,
+  }) => {
+    allowConsoleErrors(page, /./);
+    await page.route("**/assets/batspecies.db3", (route) =>
+      route.fulfill({ status: 200, contentType: "application/octet-stream", body: "not a database" }),
+    );
+    const shell = new Shell(page);
+    await startFresh(page, { initialStart: false });
+    await expect(page.getByText("An error has occurred", { exact: true })).toBeVisible();
+    await expect(shell.cards).toHaveCount(0);
+    // The logged lines name the failure and carry a stack.
+    await expect.poll(() => consoleLines(page).some((line) => /\n\s+at |@/.test(line))).toBe(true);
+    // The rest of the screen keeps working.
+    await shell.menuButton.click();
+    await expect(shell.drawerEntry(text("Thelp"))).toBeVisible();
+  });
+});
+
+test("with reduced motion the drawer is in place at once, without sliding", async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  const shell = new Shell(page);
+  await startFresh(page, { initialStart: false });
+  await expect(shell.cards.first()).toBeVisible();
+  await shell.menuButton.click();
+  const positions = await shell.drawer.evaluate(async (nav) => {
+    const paper = nav.closest(".MuiPaper-root") ?? nav;
+    const seen: number[] = [];
+    for (let frame = 0; frame < 5; frame++) {
+      seen.push(paper.getBoundingClientRect().x);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return seen;
+  });
+  expect(positions).toEqual([0, 0, 0, 0, 0]);
+});
