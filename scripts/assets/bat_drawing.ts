@@ -258,17 +258,13 @@ function drawFace(ctx: Ctx, r: number, t: BatTraits): void {
   const eyeX = (t.genus === "Plecotus" ? 0.3 : t.pugFace ? 0.3 : 0.26) * r;
   const noseY = t.pugFace ? 0.4 * r : 0.52 * r;
   // The bare face round the muzzle, skin shining through the fur.
-  ctx.save();
-  ctx.globalAlpha = t.pugFace ? 0.95 : 0.7;
-  ellipse(
-    ctx,
-    0,
-    0.5 * r,
-    (t.wrinkledLips ? 0.46 : 0.34) * r,
-    0.3 * r,
-    mix(skin, t.upper[0], t.pugFace ? 0 : 0.35),
-  );
-  ctx.restore();
+  if (!t.noseLeaf) {
+    ctx.save();
+    ctx.globalAlpha = t.pugFace ? 0.95 : 0.7;
+    const bare = mix(skin, t.upper[0], t.pugFace ? 0 : 0.35);
+    ellipse(ctx, 0, 0.5 * r, (t.wrinkledLips ? 0.46 : 0.34) * r, 0.3 * r, bare);
+    ctx.restore();
+  }
   if (t.wrinkledLips) {
     ctx.strokeStyle = darken(skin, 0.45);
     ctx.lineWidth = Math.max(1, 0.025 * r);
@@ -285,9 +281,10 @@ function drawFace(ctx: Ctx, r: number, t: BatTraits): void {
     for (const s of [-1, 1])
       ellipse(ctx, s * 0.05 * r, noseY + 0.01 * r, 0.03 * r, 0.022 * r, darken(skin, 0.7));
   }
+  const mouthY = (t.noseLeaf ? 0.74 : 0.68) * r;
   ctx.beginPath();
-  ctx.moveTo(-0.16 * r, 0.68 * r);
-  ctx.quadraticCurveTo(0, 0.74 * r, 0.16 * r, 0.68 * r);
+  ctx.moveTo(-0.16 * r, mouthY);
+  ctx.quadraticCurveTo(0, mouthY + 0.06 * r, 0.16 * r, mouthY);
   ctx.strokeStyle = darken(skin, 0.55);
   ctx.lineWidth = Math.max(1, 0.025 * r);
   ctx.stroke();
@@ -515,9 +512,9 @@ export function drawNightScene(
   }
   ctx.globalAlpha = 1;
   // The moon keeps to the sides, clear of the lettering in the middle.
-  const side = rand() < 0.5 ? 0.08 + 0.14 * rand() : 0.78 + 0.14 * rand();
+  const side = rand() < 0.5 ? 0.06 + 0.06 * rand() : 0.88 + 0.06 * rand();
   const mx = w * side;
-  const my = h * (0.18 + 0.12 * rand());
+  const my = h * (0.13 + 0.08 * rand());
   const mr = Math.min(w, h) * 0.07;
   const glow = ctx.createRadialGradient(mx, my, mr * 0.8, mx, my, mr * 3);
   glow.addColorStop(0, "rgba(255, 244, 214, 0.35)");
