@@ -2,7 +2,15 @@
 import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { licencesPlugin } from "./scripts/licences.ts";
+import {
+  contentSecurityPolicyPlugin,
+  manifestIconsPlugin,
+  recordingRangesPlugin,
+  recordingRangesScript,
+  webAppManifest,
+} from "./scripts/pwa.ts";
 import { loadSettings } from "./scripts/settings.mjs";
 import { appBasePlugin } from "./src/app/app_base.ts";
 
@@ -11,7 +19,43 @@ const settings = loadSettings();
 export default defineConfig({
   // Relative base: the app works from any folder it is served from (and from a native shell later).
   base: "./",
-  plugins: [react(), appBasePlugin(), licencesPlugin()],
+  plugins: [
+    react(),
+    appBasePlugin(),
+    licencesPlugin(),
+    manifestIconsPlugin(),
+    recordingRangesPlugin(),
+    VitePWA({
+      // A new release waits until the app is restarted or the user accepts the update notice.
+      registerType: "prompt",
+      // Registered by src/app/platform/service_worker.ts: no inline script in the page.
+      injectRegister: false,
+      manifest: webAppManifest,
+      // The icons are drawn into the build (manifestIconsPlugin) and precached by the globs below.
+      includeManifestIcons: false,
+      workbox: {
+        // Everything the guide needs with no network: the page, the bundles and the sqlite wasm and
+        // its worker (app/), the manifest and its icons, and every packaged asset under assets/
+        // (database, translation table, pictures, spectrograms, recordings).
+        globPatterns: ["**/*.{html,js,css,wasm,json,webmanifest,png,jpg,db3,csv,mp4}"],
+        // Source maps are for debugging, not for use in the field.
+        globIgnores: ["**/*.map"],
+        // The packaged database and the sqlite wasm are larger than Workbox's 2 MiB default.
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        // A reload of any of the app's own addresses (/filter, /speciesList/details) offline gets the page.
+        navigateFallback: "index.html",
+        // Packaged files and bundles are files, never pages: a missing one stays a 404.
+        navigateFallbackDenylist: [/\/assets\//, /\/app\//],
+        // A new release deletes the precache of the one before it; other caches (the gallery's
+        // "vespera-gallery") are left alone.
+        cleanupOutdatedCaches: true,
+        // Answers the audio element's byte-range requests for precached recordings with 206; it
+        // is imported first so that its fetch listener runs before Workbox's precache route.
+        importScripts: [recordingRangesScript],
+      },
+    }),
+    contentSecurityPolicyPlugin(settings.imageServerUrl),
+  ],
   resolve: {
     alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
   },

@@ -9,6 +9,7 @@ import { releaseSplash } from "@/app/platform/splash";
 import { AppRoutes } from "@/app/routes";
 import { SnackBarProvider } from "@/app/snackbar";
 import { VXControlTheme } from "@/app/theme";
+import { UpdateNotice } from "@/app/update_notice";
 import { currentLanguage } from "@/localization/translate";
 
 /** The toolkit's own texts and formats per interface language. */
@@ -37,6 +38,7 @@ export function MyApp() {
         <CssBaseline enableColorScheme />
         <SnackBarProvider>
           <AppRoutes />
+          <UpdateNotice />
         </SnackBarProvider>
       </ThemeProvider>
     </Provider>

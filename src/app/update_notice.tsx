@@ -1,0 +1,41 @@
+// The "update ready" snack bar: a new release is installed; the user restarts into it now or later.
+import Button from "@mui/material/Button";
+import Snackbar from "@mui/material/Snackbar";
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { debugLog } from "@/app/platform/log";
+import {
+  isUpdateReady,
+  onUpdateReady,
+  restartIntoUpdate,
+  startServiceWorker,
+} from "@/app/platform/service_worker";
+import { translate } from "@/localization/translate";
+
+/**
+ * Registers the service worker when the root first renders, and shows the notice once a new release
+ * waits. "Later" only hides it: the release is then applied at the next start.
+ */
+export function UpdateNotice() {
+  const ready = useSyncExternalStore(onUpdateReady, isUpdateReady);
+  const [dismissed, setDismissed] = useState(false);
+  useEffect(startServiceWorker, []);
+  const restart = () => {
+    restartIntoUpdate().catch((error: unknown) => debugLog(`Update failed: ${String(error)}`));
+  };
+  return (
+    <Snackbar
+      open={ready && !dismissed}
+      message={translate("TupdateReady")}
+      action={
+        <>
+          <Button color="inherit" size="small" onClick={() => setDismissed(true)}>
+            {translate("TupdateLater")}
+          </Button>
+          <Button color="secondary" size="small" onClick={restart}>
+            {translate("TupdateRestart")}
+          </Button>
+        </>
+      }
+    />
+  );
+}
