@@ -1,0 +1,78 @@
+// The filtered species query alone: in the browser's database worker and in Node's sqlite-wasm,
+// the same statement on the same file.
+import type { Browser } from "@playwright/test";
+import { openNodeConnection } from "../../src/database/connection/node";
+import { chooseLanguageTables } from "../../src/database/language";
+import { speciesListStatement } from "../../src/database/queries";
+import { phoneContext } from "./browser";
+import { peakFrequencyStart } from "./filter_change";
+import { summary } from "./results";
+
+const runs = 200;
+
+function statement() {
+  return speciesListStatement(
+    { search: "", peakFreq: peakFrequencyStart, favoritesOnly: false },
+    { values: [] },
+    chooseLanguageTables("en"),
+  );
+}
+
+export interface QueryTimes {
+  readonly worker: { median: number; p95: number };
+  readonly node: { median: number; p95: number };
+  readonly rows: number;
+}
+
+async function inNode(bytes: Uint8Array): Promise<{ rows: number; ms: number[] }> {
+  const { sql, params } = statement();
+  const connection = openNodeConnection(bytes);
+  try {
+    let rows = 0;
+    for (let i = 0; i < 5; i++) rows = (await connection.select(sql, params)).length;
+    const ms: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      await connection.select(sql, params);
+      ms.push(performance.now() - start);
+    }
+    return { rows, ms };
+  } finally {
+    await connection.close();
+  }
+}
+
+/** The worker runs unthrottled here, so that it compares with Node on the same machine. */
+async function inWorker(
+  browser: Browser,
+  sourceUrl: string,
+  bytes: Uint8Array,
+): Promise<{ rows: number; ms: number[] }> {
+  const context = await phoneContext(browser, { serviceWorkers: "block" });
+  try {
+    await context.route("**/assets/batspecies.db3", (route) =>
+      route.fulfill({ status: 200, contentType: "application/octet-stream", body: Buffer.from(bytes) }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${sourceUrl}scripts/bench/query.html`);
+    await page.locator("#state", { hasText: "ready" }).waitFor({ timeout: 60_000 });
+    const { sql, params } = statement();
+    return await page.evaluate(
+      ({ sql, params, runs }) => window.benchQuery.time("appdata_bench.db", sql, params, runs),
+      { sql, params: [...params], runs },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureQuery(
+  browser: Browser,
+  sourceUrl: string,
+  bytes: Uint8Array,
+): Promise<QueryTimes> {
+  const node = await inNode(bytes);
+  const worker = await inWorker(browser, sourceUrl, bytes);
+  if (node.rows !== worker.rows) throw new Error(`the worker found ${worker.rows} rows, Node ${node.rows}`);
+  return { worker: summary(worker.ms), node: summary(node.ms), rows: node.rows };
+}

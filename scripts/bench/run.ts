@@ -1,0 +1,305 @@
+// `npm run bench`: builds the app, serves it, measures start, filter change, query, scrolling,
+// sizes and Lighthouse scores in Chromium, prints the table and writes it to bench-results/.
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
+import path from "node:path";
+import type { Browser } from "@playwright/test";
+import { startFresh } from "../../tests/support/app";
+import { projectRoot } from "../settings.mjs";
+import { afterFrameScript, cpuSlowdown, launchBrowser, phoneContext, slowCpu } from "./browser";
+import { packagedDatabaseBytes, scaleDatabaseBytes, scaleSpecies, speciesCounts } from "./database_file";
+import { measureFilterChanges, peakFrequencyStart } from "./filter_change";
+import { installabilityErrors, lighthouseCategories, lighthouseScores } from "./lighthouse";
+import { measureQuery } from "./query";
+import { type BenchRow, formatTable, notAvailable, toRecord } from "./results";
+import { measureListScroll } from "./scroll";
+import { buildApp, type Served, serveBuilt, serveSource } from "./servers";
+import { initialJavaScript, precacheSize } from "./sizes";
+import { measureStarts } from "./startup";
+
+const frameMs = 1000 / 60;
+const under = (limit: number, text: string): BenchRow["budget"] => ({ text, met: (v) => v < limit });
+const atMost = (limit: number, text: string): BenchRow["budget"] => ({ text, met: (v) => v <= limit });
+const budgets = {
+  first: under(1500, "< 1500 ms"),
+  repeat: under(800, "< 800 ms"),
+  filter45: atMost(frameMs, "≤ 16.7 ms"),
+  filter1500: atMost(2 * frameMs, "≤ 33.3 ms"),
+  longTask: atMost(50, "≤ 50 ms"),
+  initialJs: under(200, "< 200 KB"),
+  score: { text: "100", met: (v: number) => v >= 100 },
+};
+
+/** Runs one measurement; a failure becomes n/a rows with the reason instead of ending the run. */
+async function attempt(
+  fallback: (reason: unknown) => BenchRow[],
+  measure: () => Promise<BenchRow[]>,
+): Promise<BenchRow[]> {
+  try {
+    return await measure();
+  } catch (error) {
+    console.error(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return fallback(error);
+  }
+}
+
+async function startRows(browser: Browser, app: Served): Promise<BenchRow[]> {
+  const t = await measureStarts(browser, app.url);
+  return [
+    {
+      metric: "first start to list",
+      value: t.first,
+      unit: "ms",
+      reference: { label: "empty page", value: t.firstEmpty },
+      budget: budgets.first,
+    },
+    {
+      metric: "repeat start to list",
+      value: t.repeat,
+      unit: "ms",
+      reference: { label: "empty page", value: t.repeatEmpty },
+      budget: budgets.repeat,
+    },
+  ];
+}
+
+/** Filter changes on a fresh start; with `bytes` the app gets that database instead of its own. */
+async function filterRows(
+  browser: Browser,
+  app: Served,
+  species: number,
+  bytes: Uint8Array,
+  routed: boolean,
+): Promise<BenchRow[]> {
+  const context = await phoneContext(browser, {
+    baseURL: app.url,
+    serviceWorkers: routed ? "block" : "allow",
+  });
+  try {
+    if (routed) {
+      await context.route("**/assets/batspecies.db3", (route) =>
+        route.fulfill({ status: 200, contentType: "application/octet-stream", body: Buffer.from(bytes) }),
+      );
+    }
+    const page = await context.newPage();
+    await page.addInitScript(afterFrameScript);
+    await slowCpu(page);
+    await startFresh(page, { initialStart: false });
+    await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
+    const counts = await speciesCounts(bytes, peakFrequencyStart);
+    if (counts.all !== species) throw new Error(`the database holds ${counts.all} species, not ${species}`);
+    const frame = { label: "frame", value: frameMs };
+    const budget = species > 100 ? budgets.filter1500 : budgets.filter45;
+    const times = await measureFilterChanges(page, counts);
+    const rows: BenchRow[] = [
+      {
+        metric: `filter change, ${species} species, median`,
+        value: times.median,
+        unit: "ms",
+        reference: frame,
+        budget,
+      },
+      {
+        metric: `filter change, ${species} species, p95`,
+        value: times.p95,
+        unit: "ms",
+        reference: frame,
+        budget,
+      },
+    ];
+    if (routed) {
+      const scroll = await attempt(
+        (e) => [notAvailable(`longest task scrolling ${species}`, "ms", e, budgets.longTask)],
+        async () => {
+          const s = await measureListScroll(page);
+          return [
+            {
+              metric: `longest task scrolling ${species}`,
+              value: s.longestTaskMs,
+              unit: "ms",
+              budget: budgets.longTask,
+              note: `${s.longTasks} long tasks over ${s.frames} frames`,
+            },
+          ];
+        },
+      );
+      rows.push(...scroll);
+    }
+    return rows;
+  } finally {
+    await context.close();
+  }
+}
+
+async function queryRows(
+  browser: Browser,
+  source: Served,
+  species: number,
+  bytes: Uint8Array,
+): Promise<BenchRow[]> {
+  const q = await measureQuery(browser, source.url, bytes);
+  return [
+    {
+      metric: `query in worker, ${species} species, median`,
+      value: q.worker.median,
+      unit: "ms",
+      reference: { label: "Node", value: q.node.median },
+      note: `${q.rows} rows`,
+    },
+    {
+      metric: `query in worker, ${species} species, p95`,
+      value: q.worker.p95,
+      unit: "ms",
+      reference: { label: "Node", value: q.node.p95 },
+    },
+  ];
+}
+
+function sizeRows(outDir: string): BenchRow[] {
+  const rows: BenchRow[] = [];
+  try {
+    const js = initialJavaScript(outDir);
+    rows.push({
+      metric: "initial JavaScript (gzip)",
+      value: js.bytes / 1024,
+      unit: "KB",
+      budget: budgets.initialJs,
+      note: `${js.files.length} files`,
+    });
+  } catch (e) {
+    rows.push(notAvailable("initial JavaScript (gzip)", "KB", e, budgets.initialJs));
+  }
+  try {
+    const pre = precacheSize(outDir);
+    rows.push({
+      metric: "precache total (gzip)",
+      value: pre.bytes / 1024,
+      unit: "KB",
+      note: `${pre.entries} entries`,
+    });
+  } catch (e) {
+    rows.push(notAvailable("precache total (gzip)", "KB", e));
+  }
+  return rows;
+}
+
+async function lighthouseRows(app: Served): Promise<BenchRow[]> {
+  const scores = await lighthouseScores(app.url);
+  return lighthouseCategories.map((id) =>
+    scores[id] === undefined
+      ? notAvailable(`Lighthouse ${id}`, "", "not scored", budgets.score)
+      : { metric: `Lighthouse ${id}`, value: scores[id], unit: "", budget: budgets.score },
+  );
+}
+
+async function installableRow(app: Served): Promise<BenchRow[]> {
+  const errors = await installabilityErrors(app.url);
+  return [
+    {
+      metric: "installable (0 = yes)",
+      value: errors.length,
+      unit: "errors",
+      budget: { text: "0", met: (v) => v === 0 },
+      note: errors.join("; ") || undefined,
+    },
+  ];
+}
+
+async function main(): Promise<void> {
+  const started = new Date();
+  const rows: BenchRow[] = [];
+  let outDir: string | undefined;
+  let app: Served | undefined;
+  let source: Served | undefined;
+  let browser: Browser | undefined;
+  try {
+    console.log("bench: building the app…");
+    outDir = await buildApp();
+    app = await serveBuilt(outDir);
+    source = await serveSource();
+    browser = await launchBrowser();
+    const packaged = packagedDatabaseBytes();
+    const packagedCount = (await speciesCounts(packaged, peakFrequencyStart)).all;
+    const scale = await scaleDatabaseBytes();
+    const b = browser;
+    const a = app;
+    const s = source;
+    const d = outDir;
+    console.log("bench: start times…");
+    rows.push(
+      ...(await attempt(
+        (e) => [
+          notAvailable("first start to list", "ms", e, budgets.first),
+          notAvailable("repeat start to list", "ms", e, budgets.repeat),
+        ],
+        () => startRows(b, a),
+      )),
+    );
+    console.log("bench: filter changes…");
+    rows.push(
+      ...(await attempt(
+        (e) => [notAvailable(`filter change, ${packagedCount} species`, "ms", e, budgets.filter45)],
+        () => filterRows(b, a, packagedCount, packaged, false),
+      )),
+    );
+    rows.push(
+      ...(await attempt(
+        (e) => [
+          notAvailable(`filter change, ${scaleSpecies} species`, "ms", e, budgets.filter1500),
+          notAvailable(`longest task scrolling ${scaleSpecies}`, "ms", e, budgets.longTask),
+        ],
+        () => filterRows(b, a, scaleSpecies, scale, true),
+      )),
+    );
+    console.log("bench: queries…");
+    rows.push(
+      ...(await attempt(
+        (e) => [notAvailable(`query in worker, ${packagedCount} species`, "ms", e)],
+        () => queryRows(b, s, packagedCount, packaged),
+      )),
+    );
+    rows.push(
+      ...(await attempt(
+        (e) => [notAvailable(`query in worker, ${scaleSpecies} species`, "ms", e)],
+        () => queryRows(b, s, scaleSpecies, scale),
+      )),
+    );
+    rows.push(...sizeRows(d));
+    console.log("bench: Lighthouse…");
+    rows.push(
+      ...(await attempt(
+        (e) => lighthouseCategories.map((id) => notAvailable(`Lighthouse ${id}`, "", e, budgets.score)),
+        () => lighthouseRows(a),
+      )),
+    );
+    rows.push(
+      ...(await attempt(
+        (e) => [notAvailable("installable (0 = yes)", "errors", e)],
+        () => installableRow(a),
+      )),
+    );
+  } catch (error) {
+    rows.push(notAvailable("benchmark", "", error));
+  } finally {
+    await browser?.close();
+    await app?.close();
+    await source?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  }
+  const records = rows.map(toRecord);
+  const table = formatTable(records);
+  console.log(
+    `\nVespera benchmark, ${started.toISOString()}, ${availableParallelism()} cores, CPU slowed ${cpuSlowdown}×\n`,
+  );
+  console.log(table);
+  const dir = path.join(projectRoot, "bench-results");
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `bench-${started.toISOString().replace(/[:.]/g, "-")}.json`);
+  writeFileSync(
+    file,
+    `${JSON.stringify({ date: started.toISOString(), cores: availableParallelism(), cpuSlowdown, rows: records }, null, 2)}\n`,
+  );
+  console.log(`\nwritten to ${path.relative(projectRoot, file)}`);
+}
+
+await main();

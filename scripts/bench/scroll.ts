@@ -1,0 +1,40 @@
+// The longest task while the species list is scrolled from top to bottom, a step per frame.
+import type { Page } from "@playwright/test";
+import { Shell } from "../../tests/support/shell";
+
+export interface ScrollReport {
+  readonly longestTaskMs: number;
+  readonly longTasks: number;
+  readonly frames: number;
+}
+
+export async function measureListScroll(page: Page, stepPx = 300): Promise<ScrollReport> {
+  const shell = new Shell(page);
+  await shell.destination("species").click();
+  await shell.cards.first().waitFor();
+  return page.locator("[data-virtuoso-scroller]").evaluate(async (scroller, step) => {
+    let longest = 0;
+    let count = 0;
+    const take = (entries: PerformanceEntryList) => {
+      for (const entry of entries) {
+        longest = Math.max(longest, entry.duration);
+        count++;
+      }
+    };
+    const observer = new PerformanceObserver((list) => take(list.getEntries()));
+    scroller.scrollTop = 0;
+    await window.__benchAfterFrame();
+    observer.observe({ type: "longtask" });
+    let frames = 0;
+    // The list measures its rows as it goes, so its height can grow while it is scrolled.
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && frames < 5000) {
+      scroller.scrollTop += step;
+      await window.__benchAfterFrame();
+      frames++;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    take(observer.takeRecords());
+    observer.disconnect();
+    return { longestTaskMs: longest, longTasks: count, frames };
+  }, stepPx);
+}

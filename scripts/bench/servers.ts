@@ -1,0 +1,72 @@
+// The app built into a folder of the benchmark's own, served by Vite's preview server, and the
+// source served by Vite's dev server for the worker page; each on a free loopback port.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { createServer as netServer } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { build, createServer, type PreviewServer, preview, type ViteDevServer } from "vite";
+import { projectRoot } from "../settings.mjs";
+
+const configFile = path.join(projectRoot, "vite.config.ts");
+
+/** A page with nothing on it, served beside the app: the reference for a start. */
+export const emptyPageName = "bench-empty.html";
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = netServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => {
+        if (address !== null && typeof address === "object") resolve(address.port);
+        else reject(new Error("no port"));
+      });
+    });
+  });
+}
+
+/** Builds the app with its manifest into a fresh temporary folder and adds the empty page. */
+export async function buildApp(): Promise<string> {
+  const outDir = mkdtempSync(path.join(tmpdir(), "vespera-bench-"));
+  await build({
+    configFile,
+    root: projectRoot,
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  writeFileSync(
+    path.join(outDir, emptyPageName),
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>empty</title></head><body></body></html>',
+  );
+  return outDir;
+}
+
+export interface Served {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function serveBuilt(outDir: string): Promise<Served> {
+  const port = await freePort();
+  const server: PreviewServer = await preview({
+    configFile,
+    root: projectRoot,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { port, strictPort: true, host: "127.0.0.1", open: false },
+  });
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}
+
+export async function serveSource(): Promise<Served> {
+  const port = await freePort();
+  const server: ViteDevServer = await createServer({
+    configFile,
+    root: projectRoot,
+    logLevel: "warn",
+    server: { port, strictPort: true, host: "127.0.0.1", open: false, hmr: false },
+  });
+  await server.listen();
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
+}

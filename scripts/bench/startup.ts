@@ -1,0 +1,83 @@
+// First and repeat start to the species list drawn, each beside an empty page of the same server.
+import type { Browser, Page } from "@playwright/test";
+import { startFresh } from "../../tests/support/app";
+import { afterFrameScript, phoneContext, slowCpu } from "./browser";
+import { summary } from "./results";
+import { emptyPageName } from "./servers";
+
+/** Marks, in the page's own time (ms since its navigation began), the frame that first shows a card or the empty page. */
+const startMarksScript = `
+  window.__benchStart = {};
+  const mark = (name) => window.__benchAfterFrame().then((t) => { window.__benchStart[name] ??= t; });
+  if (location.pathname.endsWith(${JSON.stringify(emptyPageName)})) {
+    addEventListener("load", () => mark("empty"));
+  } else {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector("[data-species]")) {
+        observer.disconnect();
+        mark("list");
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  }
+`;
+
+declare global {
+  interface Window {
+    __benchStart: { list?: number; empty?: number };
+  }
+}
+
+async function mark(page: Page, name: "list" | "empty"): Promise<number> {
+  const handle = await page.waitForFunction((n) => window.__benchStart?.[n], name, { timeout: 90_000 });
+  const value = await handle.jsonValue();
+  if (typeof value !== "number") throw new Error(`no ${name} mark`);
+  return value;
+}
+
+export interface StartTimes {
+  readonly first: number;
+  readonly firstEmpty: number;
+  readonly repeat: number;
+  readonly repeatEmpty: number;
+}
+
+/** One fresh visit: empty page, first start (installs the database), reload, empty page again. */
+async function oneVisit(browser: Browser, baseUrl: string): Promise<StartTimes> {
+  const context = await phoneContext(browser, { baseURL: baseUrl });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(afterFrameScript);
+    await page.addInitScript(startMarksScript);
+    let installed = false;
+    page.on("console", (message) => {
+      if (message.text().startsWith("Database installed as")) installed = true;
+    });
+    await slowCpu(page);
+    await page.goto(emptyPageName);
+    const firstEmpty = await mark(page, "empty");
+    await startFresh(page, { initialStart: false });
+    const first = await mark(page, "list");
+    if (!installed) throw new Error("the first start did not install the database");
+    await page.reload();
+    const repeat = await mark(page, "list");
+    await page.goto(emptyPageName);
+    const repeatEmpty = await mark(page, "empty");
+    return { first, firstEmpty, repeat, repeatEmpty };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The median of each time over a few fresh visits. */
+export async function measureStarts(browser: Browser, baseUrl: string, visits = 3): Promise<StartTimes> {
+  const runs: StartTimes[] = [];
+  for (let i = 0; i < visits; i++) runs.push(await oneVisit(browser, baseUrl));
+  const median = (pick: (t: StartTimes) => number) => summary(runs.map(pick)).median;
+  return {
+    first: median((t) => t.first),
+    firstEmpty: median((t) => t.firstEmpty),
+    repeat: median((t) => t.repeat),
+    repeatEmpty: median((t) => t.repeatEmpty),
+  };
+}
