@@ -132,7 +132,7 @@ test.describe("species cards", () => {
     await shell.card("hypsugo_savii").getByText("Savi's pipistrelle").click();
     await expect(page).toHaveURL(/\/speciesList\/details$/);
     await expect(shell.speciesList).toBeHidden();
-    await expect(page.getByText("Savi's pipistrelle").filter({ visible: true }).first()).toBeVisible();
+    await expect(shell.detailsOf("Savi's pipistrelle")).toBeVisible();
   });
 });
 

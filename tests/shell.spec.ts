@@ -5,6 +5,9 @@ import { startFresh } from "./support/app";
 import { text } from "./support/filter";
 import { Shell } from "./support/shell";
 
+/** A species of the packaged database, by its key and English name. */
+const savi = { key: "hypsugo_savii", name: "Savi's pipistrelle" };
+
 test.describe("first start", () => {
   test("opens Help with the start button; the button opens the list, and a new start opens the list", async ({
     page,
@@ -53,12 +56,16 @@ test.describe("bar and rail", () => {
     await expect(shell.rail).toHaveCount(0);
     const search = page.getByRole("textbox", { name: text("Tsearch"), exact: true });
     await search.fill("myo");
+    // Wait for the narrowed count before comparing it across widths.
+    await expect(shell.destination("species")).not.toHaveText(text("TspeciesTab", { count: "0" }));
+    const speciesLabel = await shell.destination("species").innerText();
 
     for (const width of [449, 450, 1024, 320]) {
       await page.setViewportSize({ width, height: 800 });
       await expect(width < 450 ? shell.bar : shell.rail).toBeVisible();
       await expect(width < 450 ? shell.rail : shell.bar).toHaveCount(0);
       expect(await shell.selectedDestination()).toBe(text("TfilterTab"));
+      await expect(shell.destination("species")).toHaveText(speciesLabel);
       // The screen was not rebuilt: what the user typed is still there.
       await expect(search).toHaveValue("myo");
     }
@@ -84,10 +91,9 @@ test.describe("branch stacks", () => {
   }) => {
     const shell = new Shell(page);
     await startFresh(page, { initialStart: false });
-    const first = shell.cards.first();
-    await first.click();
+    await shell.card(savi.key).click();
     expect(await shell.location()).toBe("/speciesList/details");
-    const details = page.getByRole("heading", { level: 1, name: text("TspeciesDetails") });
+    const details = shell.detailsOf(savi.name);
     await expect(details).toBeVisible();
 
     await shell.destination("filter").click();
@@ -107,8 +113,8 @@ test.describe("branch stacks", () => {
   }) => {
     const shell = new Shell(page);
     await startFresh(page, { initialStart: false });
-    await shell.cards.first().click();
-    await expect(page.getByRole("heading", { level: 1, name: text("TspeciesDetails") })).toBeVisible();
+    await shell.card(savi.key).click();
+    await expect(shell.detailsOf(savi.name)).toBeVisible();
     await shell.systemBack();
     await expect(shell.speciesList).toBeVisible();
 
@@ -132,10 +138,14 @@ test.describe("addresses", () => {
   }) => {
     const shell = new Shell(page);
     await startFresh(page, { initialStart: false });
-    await shell.cards.first().click();
+    await shell.card(savi.key).click();
     await expect(page).toHaveURL(/\/speciesList\/details$/);
     await page.reload();
-    await expect(page.getByRole("heading", { level: 1, name: text("TspeciesDetails") })).toBeVisible();
+    await expect(page.locator("#splash")).toHaveCount(0);
+    // The details page is shown again (the chosen species itself lives only in memory).
+    await expect(page).toHaveURL(/\/speciesList\/details$/);
+    await expect(shell.frame).toBeVisible();
+    await expect(shell.speciesList).toBeHidden();
     // The back from a reloaded details page still reaches the list below it.
     await shell.systemBack();
     await expect(shell.speciesList).toBeVisible();

@@ -46,6 +46,11 @@ export class Shell {
     return this.page.locator(`[data-species="${key}"]`);
   }
 
+  /** The details page of a species: its title is the species' name. */
+  detailsOf(name: string): Locator {
+    return this.page.getByRole("heading", { level: 1, name, exact: true });
+  }
+
   get backArrow(): Locator {
     return this.page.getByRole("banner").getByRole("button", { name: "Back", exact: true });
   }
