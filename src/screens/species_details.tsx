@@ -10,7 +10,7 @@ import { appRouter } from "@/app/router";
 import { translate } from "@/localization/translate";
 import { Centered } from "@/screens/widgets/centered";
 import { collapseRange, DetailsHeader } from "@/screens/widgets/details_header";
-import { DetailsSections } from "@/screens/widgets/details_sections";
+import { type DetailsItem, DetailsSections } from "@/screens/widgets/details_sections";
 import { DetailsSpeciesBar } from "@/screens/widgets/details_species_bar";
 import { neighbourOf } from "@/screens/widgets/details_values";
 import { BackTitleBar } from "@/screens/widgets/title_bar";
@@ -23,9 +23,6 @@ import {
   speciesWithFilter,
 } from "@/service/state";
 
-type DetailsItem = NonNullable<
-  Extract<ExtractAtomValue<typeof speciesDetailsProvider>, { state: "hasData" }>["data"]
->;
 type ListItem = NonNullable<ExtractAtomValue<typeof activeSpecies>>;
 
 export function headerPicture(key: string): string {
