@@ -25,6 +25,8 @@ export function SnackBarProvider({ children }: { children: ReactNode }) {
         open={shown !== undefined}
         message={shown?.message}
         autoHideDuration={4000}
+        // Above the bottom navigation bar while it is shown, so that neither hides the other.
+        sx={{ "body:has([data-frame-kind='bar']) &": { bottom: "calc(64px + env(safe-area-inset-bottom))" } }}
         onClose={(_event, reason) => {
           if (reason !== "clickaway") setShown(undefined);
         }}

@@ -28,10 +28,15 @@ export async function startFresh(page: Page, options: StartOptions = {}): Promis
   await page.addInitScript(
     ({ entries, locale }) => {
       // Seed once per tab: a reload in the test keeps what the app wrote meanwhile.
+      // about:blank and other opaque origins have no storage: nothing to seed there.
       const seeded = "vespera-test-seeded";
-      if (!sessionStorage.getItem(seeded)) {
-        sessionStorage.setItem(seeded, "1");
-        for (const [name, value] of entries) if (name && value) localStorage.setItem(name, value);
+      try {
+        if (!sessionStorage.getItem(seeded)) {
+          sessionStorage.setItem(seeded, "1");
+          for (const [name, value] of entries) if (name && value) localStorage.setItem(name, value);
+        }
+      } catch {
+        return;
       }
       if (locale) {
         Object.defineProperty(navigator, "language", { get: () => locale, configurable: true });
