@@ -70,6 +70,7 @@ export function formatTable(records: readonly BenchRecord[]): string {
     r.budget === null
       ? ""
       : `${r.budget} ${r.withinBudget === null ? "" : r.withinBudget ? "✓" : "✗"}`.trim(),
+    r.value === null ? "" : (r.note ?? ""),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? "").length)));
   const row = (cells: readonly string[]) =>
