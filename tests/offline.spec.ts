@@ -1,0 +1,140 @@
+// The guide with no network after one visit: the service worker serves the page at any of the
+// app's addresses, the database, the pictures and the recordings (in byte ranges) from its precache.
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { startFresh } from "./support/app";
+import { openSpecies } from "./support/details";
+import { FilterScreen, packagedSpeciesCount, text } from "./support/filter";
+import { lastPlayedMedia, precacheSize, waitForOfflineCopy, watchMediaElements } from "./support/offline";
+import { Shell } from "./support/shell";
+
+/** A species with a packaged recording. */
+const withCall = "pipistrellus_pipistrellus";
+const recordingPath = `assets/media/${withCall}.mp4`;
+
+/** Opens the app once online, waits for the offline copy, then cuts the network. */
+async function visitOnceThenGoOffline(page: Page): Promise<Shell> {
+  const shell = new Shell(page);
+  await startFresh(page, { initialStart: false });
+  await waitForOfflineCopy(page);
+  await page.context().setOffline(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  return shell;
+}
+
+test.describe("after one visit, with no network", () => {
+  test("the precache holds every packaged asset and the sqlite wasm", async ({ page }) => {
+    await startFresh(page, { initialStart: false });
+    await waitForOfflineCopy(page);
+    const cached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const name = names.find((n) => n.includes("-precache-"));
+      if (name === undefined) return [];
+      const requests = await (await caches.open(name)).keys();
+      return requests.map((request) => new URL(request.url).pathname);
+    });
+    for (const path of [
+      "/index.html",
+      "/manifest.webmanifest",
+      "/assets/batspecies.db3",
+      "/assets/translations/langs.csv",
+      `/${recordingPath}`,
+      `/assets/images/calls/${withCall}_spect.png`,
+      `/assets/images/avatar/${withCall}.jpg`,
+      "/icons/icon-maskable-512.png",
+    ]) {
+      expect(cached, path).toContain(path);
+    }
+    expect(cached.some((path) => /^\/app\/sqlite3-[\w-]+\.wasm$/.test(path))).toBe(true);
+    // Source maps stay out: they are not needed in the field.
+    expect(cached.filter((path) => path.endsWith(".map"))).toEqual([]);
+    expect(await precacheSize(page)).toBe(cached.length);
+  });
+
+  test("a reload shows the list; filters, details, Help and About work; the app's addresses reload", async ({
+    page,
+  }) => {
+    const shell = await visitOnceThenGoOffline(page);
+    await page.reload();
+    await expect(shell.speciesList).toBeVisible();
+    await expect(shell.cards.first()).toBeVisible();
+
+    // A filter narrows the list: the count of the species destination follows.
+    const total = await packagedSpeciesCount();
+    const at40 = await packagedSpeciesCount("peakfreqlow <= 40 AND peakfreqhigh >= 40");
+    expect(at40).toBeLessThan(total);
+    const filter = new FilterScreen(page);
+    await filter.open();
+    await expect(filter.speciesTab(total)).toBeVisible();
+    await filter.switchOf("TpeakFreq").click();
+    await expect(filter.speciesTab(at40)).toBeVisible();
+
+    // The filter's own address, reloaded with no network, is the page again.
+    expect(await shell.location()).toBe("/filter");
+    await page.reload();
+    await expect(filter.heading).toBeVisible();
+    await filter.resetButton.click();
+    await expect(filter.speciesTab(total)).toBeVisible();
+
+    await shell.destination("species").click();
+    const details = await openSpecies(page, withCall);
+    await expect(details.title).toBeVisible();
+    await expect(details.spectrogram).toBeVisible();
+    // The packaged picture was decoded, not just laid out.
+    await expect
+      .poll(() =>
+        details.spectrogram.evaluate(
+          (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+        ),
+      )
+      .toBe(true);
+
+    await details.back.click();
+    await shell.menuButton.click();
+    await shell.drawerEntry(text("Thelp")).click();
+    await expect(shell.heading("Thelp")).toBeVisible();
+    await shell.backArrow.click();
+    await shell.drawerEntry(/^v\d+\.\d+\.\d+/).click();
+    await expect(shell.heading("TaboutTitle")).toBeVisible();
+  });
+
+  test("a call plays from the precache, and byte ranges of it come back as 206", async ({ page }) => {
+    await watchMediaElements(page);
+    await visitOnceThenGoOffline(page);
+    await page.reload();
+    const details = await openSpecies(page, withCall);
+    await details.playButton.click();
+    const base = await page.evaluate(() => document.baseURI);
+    await expect
+      .poll(() => lastPlayedMedia(page))
+      .toEqual({ src: new URL(recordingPath, base).href, playing: true, advanced: true, error: undefined });
+
+    // What the media element asks for: a range, answered with exactly those bytes.
+    const file = readFileSync(`public/${recordingPath}`);
+    const part = await page.evaluate(async (path) => {
+      const response = await fetch(path, { headers: { Range: "bytes=100-199" } });
+      return {
+        status: response.status,
+        range: response.headers.get("Content-Range"),
+        bytes: [...new Uint8Array(await response.arrayBuffer())],
+      };
+    }, recordingPath);
+    expect(part).toEqual({
+      status: 206,
+      range: `bytes 100-199/${file.length}`,
+      bytes: [...file.subarray(100, 200)],
+    });
+  });
+
+  test("the gallery shows the pictures it has seen, or the network message", async ({ page }) => {
+    const shell = await visitOnceThenGoOffline(page);
+    await page.reload();
+    await expect(shell.speciesList).toBeVisible();
+    const details = await openSpecies(page, withCall);
+    await details.gallery.click();
+    const pictures = page.getByRole("main").locator("img");
+    const networkMessage = page.getByText(text("TnetworkError"), { exact: true });
+    await expect(pictures.first().or(networkMessage)).toBeVisible();
+  });
+});
