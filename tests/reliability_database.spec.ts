@@ -1,0 +1,76 @@
+// A damaged or foreign packaged database: the list says "An error has occurred", the log says why,
+// the rest of the app keeps working, and a later visit with a sound file recovers.
+import type { Page } from "@playwright/test";
+import { consoleLines, expect, test } from "./fixtures";
+import { startFresh } from "./support/app";
+import { text } from "./support/filter";
+import {
+  foreignUserVersion,
+  scrambledDatabase,
+  serveDatabaseUntil,
+  truncatedDatabase,
+} from "./support/reliability";
+import { Shell } from "./support/shell";
+
+// The service worker would precache the bad file and keep answering with it after the route is
+// gone; a real release replaces its precache by revision. Here the served file alone is the release.
+test.use({ serviceWorkers: "block" });
+
+/** Back from a page opened from the drawer; the drawer may still be open over the list. */
+async function backToList(shell: Shell): Promise<void> {
+  await shell.systemBack();
+  if (await shell.drawer.isVisible()) await shell.page.keyboard.press("Escape");
+  await expect(shell.speciesList).toBeVisible();
+}
+
+/** The drawer, Help and About still work while the list shows the failure. */
+async function restOfAppWorks(page: Page): Promise<void> {
+  const shell = new Shell(page);
+  await shell.menuButton.click();
+  await shell.drawerEntry(text("Thelp")).click();
+  await expect(shell.heading("Thelp")).toBeVisible();
+  await backToList(shell);
+  await shell.menuButton.click();
+  await shell.drawer.getByRole("button", { name: /^v\d+\.\d+\.\d+/ }).click();
+  await expect(shell.heading("TaboutTitle")).toBeVisible();
+  await backToList(shell);
+}
+
+const cases = [
+  { name: "a truncated file", bytes: truncatedDatabase, why: /packaged database is damaged: length/ },
+  { name: "a file of garbage pages", bytes: scrambledDatabase, why: /packaged database is damaged/ },
+  {
+    name: "a file of a foreign user_version",
+    bytes: () => foreignUserVersion(77),
+    why: /schema version changed without a migration: the file has version 77/,
+    // Known fault: the worker imports the file into the pool before it checks user_version, so the
+    // foreign file stays installed as appdata_231024.db and every later start fails with it.
+    knownFault: "a file refused for its user_version stays installed under the current name",
+  },
+] as const;
+
+for (const testCase of cases) {
+  const { name, bytes, why } = testCase;
+  test(`${name}: the error text, the reason logged, the rest working, and recovery with a sound file`, async ({
+    page,
+    context,
+  }) => {
+    if ("knownFault" in testCase) test.fail(true, testCase.knownFault);
+    const shell = new Shell(page);
+    const bad = await serveDatabaseUntil(context, bytes());
+    await startFresh(page, { initialStart: false });
+    await expect(page.getByText("An error has occurred", { exact: true })).toBeVisible();
+    await expect(shell.cards).toHaveCount(0);
+    await expect.poll(() => consoleLines(page).some((line) => why.test(line))).toBe(true);
+    // The species destination counts no species while the list has failed.
+    await expect(shell.destination("species")).toContainText("(0)");
+    await restOfAppWorks(page);
+    await expect(page.getByText("An error has occurred", { exact: true })).toBeVisible();
+
+    // The next visit gets the sound file: nothing bad may have stayed installed under its name.
+    await bad.stop();
+    await page.reload();
+    await expect(shell.cards.first()).toBeVisible();
+    await expect(page.getByText("An error has occurred", { exact: true })).toHaveCount(0);
+  });
+}

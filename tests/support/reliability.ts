@@ -1,0 +1,83 @@
+// Bad input for the reliability tests: damaged copies of the packaged database, hostile folder
+// listings, storage that refuses writes, and a seeded pseudo-random sequence.
+import { readFileSync } from "node:fs";
+import type { BrowserContext, Page, Route } from "@playwright/test";
+
+const packagedDatabase = new URL("../../public/assets/batspecies.db3", import.meta.url);
+
+export function packagedDatabaseBytes(): Buffer {
+  return readFileSync(packagedDatabase);
+}
+
+/** The file cut off part-way, as a download that stopped early leaves it. */
+export function truncatedDatabase(): Buffer {
+  const bytes = packagedDatabaseBytes();
+  return bytes.subarray(0, Math.floor(bytes.byteLength * 0.6));
+}
+
+/** The whole length, but the pages after the first overwritten with garbage. */
+export function scrambledDatabase(): Buffer {
+  const bytes = Buffer.from(packagedDatabaseBytes());
+  const pageSize = bytes.readUInt16BE(16);
+  for (let i = pageSize; i < bytes.byteLength; i++) bytes[i] = (i * 7919) % 251;
+  return bytes;
+}
+
+/** The real file with SQLite's `user_version` header field (offset 60) set to `version`. */
+export function foreignUserVersion(version: number): Buffer {
+  const bytes = Buffer.from(packagedDatabaseBytes());
+  bytes.writeUInt32BE(version, 60);
+  return bytes;
+}
+
+/** Serves `bytes` for the packaged database until `stop()`; a later visit then gets the real file. */
+export async function serveDatabaseUntil(
+  context: BrowserContext,
+  bytes: Buffer,
+): Promise<{ stop(): Promise<void> }> {
+  const pattern = "**/assets/batspecies.db3";
+  const handler = (route: Route) =>
+    route.fulfill({ status: 200, contentType: "application/octet-stream", body: bytes });
+  await context.route(pattern, handler);
+  return { stop: () => context.unroute(pattern, handler) };
+}
+
+/** A pseudo-random sequence in [0, 1) from a seed (mulberry32), the same on every run. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * From the next navigation on, every localStorage write throws QuotaExceededError, as a full or
+ * locked-down store does; reads still answer what was stored before.
+ */
+export async function refuseStorageWrites(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = function refused(): void {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+  });
+}
+
+/**
+ * Aborts every request that would leave the loopback interface, and records it, so that a test can
+ * show that hostile input sent no traffic elsewhere.
+ */
+export async function keepOnLoopback(context: BrowserContext): Promise<string[]> {
+  const outside: string[] = [];
+  await context.route(
+    (url) => url.protocol.startsWith("http") && url.hostname !== "127.0.0.1" && url.hostname !== "localhost",
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort("blockedbyclient");
+    },
+  );
+  return outside;
+}
