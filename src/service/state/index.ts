@@ -52,3 +52,5 @@ export {
   speciesDetailsProvider,
   speciesWithFilter,
 } from "@/service/state/selection";
+export { keepShellStateAlive, useKeepShellStateAlive } from "@/service/state/shell_state_keeper";
+export { useStateValue } from "@/service/state/state_value";
