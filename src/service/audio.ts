@@ -1,5 +1,5 @@
 // The call player: one audio element for the whole app, and the play/pause toggle of the species buttons.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { useShowSnackBar } from "@/app/snackbar";
 import { translate } from "@/localization/translate";
 
@@ -16,7 +16,11 @@ export interface CallPlayer {
 
 const listeners = new Set<(report: PlayerReport) => void>();
 
+/** How many stopped and completed reports the player has made in this run. */
+let reportCount = 0;
+
 function report(kind: PlayerReport): void {
+  reportCount += 1;
   for (const listener of [...listeners]) listener(kind);
 }
 
@@ -75,6 +79,67 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What the call toggle needs of its caller besides the species. */
+export interface CallCaller {
+  readonly key: string;
+  readonly hasRecording: boolean | undefined;
+  /** Whether the caller is still on screen; messages are shown only then. */
+  isShown(): boolean;
+  showMessage(message: string): void;
+}
+
+/**
+ * The playing flag of one play/pause button, with the call toggle that sets it.
+ *
+ * The flag is set when the button's recording has started and holds until the player's next
+ * stopped or completed report. It is read from the count of reports instead of being cleared by a
+ * listener: <Activity> drops the subscriptions of a hidden screen, so a recording that ends while
+ * the list or the details are hidden would otherwise leave the button showing pause for good.
+ */
+export class CallButton {
+  /** The report count when this button's recording started; undefined before the first. */
+  #startedAt: number | undefined;
+  readonly #changed = new Set<() => void>();
+
+  get playing(): boolean {
+    return this.#startedAt === reportCount;
+  }
+
+  /** For useSyncExternalStore: calls `onChange` on every report and when the flag is set. */
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.#changed.add(onChange);
+    const stopListening = onPlayerReport(onChange);
+    return () => {
+      this.#changed.delete(onChange);
+      stopListening();
+    };
+  };
+
+  readonly getSnapshot = (): boolean => this.playing;
+
+  /**
+   * Stops the player; unless this button was the one playing, plays its recording (setting the
+   * flag once playback has started) or says that there is none. A failure is shown as "Error: "
+   * and its text, and leaves the flag clear.
+   */
+  async toggle(caller: CallCaller): Promise<void> {
+    const wasPlaying = this.playing;
+    try {
+      await Audio.player.stop();
+      if (wasPlaying) return;
+      if (caller.hasRecording === true) {
+        await Audio.player.play(`media/${caller.key}.mp4`);
+        this.#startedAt = reportCount;
+        for (const onChange of [...this.#changed]) onChange();
+      } else if (caller.isShown()) {
+        caller.showMessage(translate("TnoAudioDataAvailable"));
+      }
+    } catch (error) {
+      if (caller.isShown()) caller.showMessage(`Error: ${errorText(error)}`);
+    }
+  }
+}
+
 /**
  * The play/pause button of a card or the details screen. `playing` is set once the species'
  * recording has started and cleared by the player's next stopped or completed report, so
@@ -84,50 +149,22 @@ export function useCallToggle(
   key: string,
   hasRecording: boolean | undefined,
 ): { playing: boolean; toggle: () => void } {
-  const [playing, setPlaying] = useState(false);
-  const playingNow = useRef(false);
+  const [button] = useState(() => new CallButton());
+  // useSyncExternalStore reads the flag again when a hidden screen is shown.
+  const playing = useSyncExternalStore(button.subscribe, button.getSnapshot, button.getSnapshot);
   const mounted = useRef(false);
   const showSnackBar = useShowSnackBar();
 
   useEffect(() => {
     mounted.current = true;
-    const stopListening = onPlayerReport((kind) => {
-      switch (kind) {
-        case "stopped":
-        case "completed":
-          playingNow.current = false;
-          setPlaying(false);
-          return;
-        default: {
-          const unknown: never = kind;
-          throw new Error(`Unknown player report ${String(unknown)}`);
-        }
-      }
-    });
     return () => {
       mounted.current = false;
-      stopListening();
     };
   }, []);
 
   const toggle = useCallback(() => {
-    const wasPlaying = playingNow.current;
-    const run = async () => {
-      await Audio.player.stop();
-      if (wasPlaying) return;
-      if (hasRecording === true) {
-        await Audio.player.play(`media/${key}.mp4`);
-        if (!mounted.current) return;
-        playingNow.current = true;
-        setPlaying(true);
-      } else if (mounted.current) {
-        showSnackBar(translate("TnoAudioDataAvailable"));
-      }
-    };
-    run().catch((error: unknown) => {
-      if (mounted.current) showSnackBar(`Error: ${errorText(error)}`);
-    });
-  }, [key, hasRecording, showSnackBar]);
+    void button.toggle({ key, hasRecording, isShown: () => mounted.current, showMessage: showSnackBar });
+  }, [button, key, hasRecording, showSnackBar]);
 
   return { playing, toggle };
 }
