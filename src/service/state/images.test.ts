@@ -1,6 +1,7 @@
 import { createStore } from "jotai";
 import { afterEach, describe, expect, test } from "vitest";
 import { imageServerPassword, imageServerUrl, imageServerUser } from "@/app/build_settings";
+import { captureDebugLog } from "@/app/platform/log_capture";
 import type { SpeciesListItem } from "@/database/database";
 import type { AsyncValue } from "@/service/state/async_value";
 import { _request, getImageAuth, httpClientProvider, speciesImagesProvider } from "@/service/state/images";
@@ -16,6 +17,8 @@ import {
 const folder = "myotis_nattereri";
 const folderPath = `/vespera/images/${folder}/`;
 const folderUrl = `${imageServerUrl}${folderPath}`;
+
+const log = captureDebugLog();
 
 const servers: ListingServer[] = [];
 async function serve(answers: Record<string, ListingAnswer>): Promise<ListingServer> {
@@ -164,6 +167,8 @@ describe("the listing of the active species", () => {
     await expect.poll(() => server.received[0]?.abandoned).toBe(true);
     // No species yet, then the first species' request, then the second's answer; nothing of the first.
     expect(seen.map((value) => value.state)).toEqual(["hasError", "loading", "hasData"]);
+    // The abandoned request is no failure of the listing, so it leaves no error line in the log.
+    expect(log.lines()).toEqual([]);
     // Released when unwatched: the next watcher starts from loading with a new request.
     stop();
     expect(store.get(speciesImagesProvider)).toEqual({ state: "loading" });

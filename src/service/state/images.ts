@@ -101,6 +101,8 @@ export async function _request(
     if (response.status !== 200) return [`Error: ${response.status}`];
     return pictureAddresses(await response.text(), folderUrl);
   } catch (error) {
+    // Aborted by the caller (the species changed): nothing failed, and the result is discarded.
+    if (options.signal?.aborted) return ["Error: the request was abandoned"];
     const reason = timeout.aborted ? `no answer within ${timeoutMs} ms` : describe(error);
     const text = `Error: ${withoutCredentials(reason)}`;
     debugLog(`Image listing of ${folder}: ${text}`);
