@@ -188,7 +188,7 @@ export async function buildRelease(outDir: string, options: ReleaseOptions): Pro
   rmSync(outDir, { recursive: true, force: true });
   await build({
     configFile: "vite.config.ts",
-    logLevel: "warn",
+    logLevel: "error",
     build: { outDir, emptyOutDir: true },
     define: { __VESPERA_SETTINGS__: JSON.stringify(settings) },
     plugins: [
@@ -197,7 +197,7 @@ export async function buildRelease(outDir: string, options: ReleaseOptions): Pro
         transform(code, id) {
           if (stamp === undefined || !id.endsWith("/src/database/connection/native.ts")) return null;
           if (!databaseStampPattern.test(code)) throw new Error(`no database file name in ${id}`);
-          return code.replace(databaseStampPattern, stamp);
+          return { code: code.replace(databaseStampPattern, stamp), map: null };
         },
       },
     ],
