@@ -10,6 +10,8 @@ export const harnessURL = `http://127.0.0.1:${harnessPort}/`;
 export default defineConfig({
   testDir: "tests",
   testMatch: "**/*.spec.ts",
+  // The image server (nginx with the gallery fixture folders) for the whole run.
+  globalSetup: "./tests/global_setup.ts",
   // Separate runs side by side each need their own output folder.
   outputDir: process.env.VESPERA_E2E_OUTPUT ?? "test-results",
   fullyParallel: true,

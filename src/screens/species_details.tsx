@@ -4,11 +4,11 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { type ExtractAtomValue, useAtom, useAtomValue, useSetAtom } from "jotai";
-import { useEffect, useRef } from "react";
-import { debugLog } from "@/app/platform/log";
+import { useRef } from "react";
 import { appRouter } from "@/app/router";
 import { translate } from "@/localization/translate";
 import { Centered } from "@/screens/widgets/centered";
+import { FailureNotice } from "@/screens/widgets/details_failure";
 import { collapseRange, DetailsHeader } from "@/screens/widgets/details_header";
 import { type DetailsItem, DetailsSections } from "@/screens/widgets/details_sections";
 import { DetailsSpeciesBar } from "@/screens/widgets/details_species_bar";
@@ -31,20 +31,6 @@ export function headerPicture(key: string): string {
 
 function backToList(): void {
   appRouter.go("/speciesList");
-}
-
-/** The failed details: the fixed text only; the error and its stack go to the debug log. */
-function DetailsFailure({ error }: { error: unknown }) {
-  useEffect(() => {
-    const text = error instanceof Error ? error.message : String(error);
-    const stack = error instanceof Error ? (error.stack ?? "") : "";
-    debugLog(text, stack);
-  }, [error]);
-  return (
-    <Centered>
-      <Typography role="alert">An error has occurred</Typography>
-    </Centered>
-  );
 }
 
 /**
@@ -142,7 +128,7 @@ export function DetailsScreen() {
         </Box>
       );
     case "hasError":
-      return <DetailsFailure error={value.error} />;
+      return <FailureNotice error={value.error} />;
     case "hasData":
       if (value.data === undefined) {
         return (

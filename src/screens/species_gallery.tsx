@@ -1,16 +1,99 @@
-// Placeholder of the gallery screen until its own module lands.
+// The gallery: the photographs of the active species from the image server, a large first
+// picture over a row of tiles, and a full-screen viewer holding them all.
 import Box from "@mui/material/Box";
-import { appRouter } from "@/app/router";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { useAtomValue, useStore } from "jotai";
+import { useState } from "react";
+import { appRouter, useBackAction } from "@/app/router";
 import { translate } from "@/localization/translate";
+import { Centered } from "@/screens/widgets/centered";
+import { FailureNotice } from "@/screens/widgets/details_failure";
+import { detailsLabels } from "@/screens/widgets/details_labels";
+import { GalleryGrid } from "@/screens/widgets/gallery_grid";
+import { useGalleryPictures } from "@/screens/widgets/gallery_pictures";
+import { GalleryViewer } from "@/screens/widgets/gallery_viewer";
 import { BackTitleBar } from "@/screens/widgets/title_bar";
+import { activeSpecies, speciesImagesProvider } from "@/service/state";
 
-export function GalleryScreen() {
+function backToDetails(): void {
+  appRouter.go("/speciesList/details");
+}
+
+function Gallery({ addresses }: { addresses: readonly string[] }) {
+  const pictures = useGalleryPictures(addresses);
+  const [viewing, setViewing] = useState<number | undefined>(undefined);
+  const labels = detailsLabels();
+  const label = (index: number) => labels.photo(index + 1, addresses.length);
   return (
-    <Box sx={{ flex: 1, display: "flex", flexDirection: "column" }}>
-      <BackTitleBar
-        title={translate("TspeciesDetails")}
-        onBack={() => appRouter.go("/speciesList/details")}
+    <>
+      <GalleryGrid pictures={pictures} label={label} onOpen={setViewing} />
+      <GalleryViewer
+        pictures={pictures}
+        index={viewing}
+        label={label}
+        onClose={() => setViewing(undefined)}
       />
+    </>
+  );
+}
+
+function GalleryBody() {
+  const images = useAtomValue(speciesImagesProvider);
+  switch (images.state) {
+    case "loading":
+      return (
+        <Centered>
+          <CircularProgress aria-label={detailsLabels().gallery} />
+        </Centered>
+      );
+    case "hasError":
+      return <FailureNotice error={images.error} />;
+    case "hasData": {
+      const list = images.data;
+      if (list.length === 0) {
+        return (
+          <Centered>
+            <Typography sx={{ textAlign: "center" }}>{translate("TnoImagesAvailable")}</Typography>
+          </Centered>
+        );
+      }
+      const [only] = list;
+      if (list.length === 1 && only?.startsWith("Error: ")) {
+        return (
+          <Centered>
+            <Typography sx={{ textAlign: "center" }}>{translate("TnetworkError")}</Typography>
+          </Centered>
+        );
+      }
+      return <Gallery addresses={list} />;
+    }
+    default: {
+      const unknown: never = images;
+      throw new Error(`Unknown listing state ${String(unknown)}`);
+    }
+  }
+}
+
+/**
+ * `GalleryScreenState`: the screen keeps only which picture the viewer shows. The active species
+ * is read when the screen is drawn, not watched: the listing follows it and redraws the screen.
+ * With no active species the title is "Gallery" and the screen's label "Gallery images".
+ */
+export function GalleryScreen() {
+  const species = useStore().get(activeSpecies);
+  useBackAction(backToDetails);
+  const name = species?.speciesNameLoc;
+  return (
+    <Box
+      component="section"
+      aria-label={name === undefined ? "Gallery images" : `Gallery images for ${name}`}
+      sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "background.default" }}
+    >
+      <BackTitleBar title={name ?? "Gallery"} onBack={backToDetails} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <GalleryBody />
+      </Box>
     </Box>
   );
 }

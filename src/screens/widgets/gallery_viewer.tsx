@@ -1,0 +1,59 @@
+// The gallery's full-screen viewer: every picture of the list, swiped through, on black at 30 %,
+// with the system bars hidden (the Fullscreen API where the browser has it) while it is open.
+import { useEffect } from "react";
+import Lightbox from "yet-another-react-lightbox";
+import "yet-another-react-lightbox/styles.css";
+import { debugLog } from "@/app/platform/log";
+import { useBackAction } from "@/app/router";
+import type { PictureState } from "@/screens/widgets/gallery_pictures";
+
+/** Full screen hides the status and navigation bars; a browser that refuses is simply ignored. */
+function useFullScreen(open: boolean): void {
+  useEffect(() => {
+    if (!open) return;
+    const root = document.documentElement;
+    if (typeof root.requestFullscreen === "function" && !document.fullscreenElement) {
+      root.requestFullscreen({ navigationUI: "hide" }).catch((error: unknown) => {
+        debugLog(`full screen refused: ${String(error)}`);
+      });
+    }
+    return () => {
+      if (document.fullscreenElement && typeof document.exitFullscreen === "function") {
+        document.exitFullscreen().catch(() => {});
+      }
+    };
+  }, [open]);
+}
+
+export interface GalleryViewerProps {
+  readonly pictures: readonly PictureState[];
+  /** The picture shown first; undefined while the viewer is closed. */
+  readonly index: number | undefined;
+  readonly label: (index: number) => string;
+  readonly onClose: () => void;
+}
+
+export function GalleryViewer({ pictures, index, label, onClose }: GalleryViewerProps) {
+  const open = index !== undefined;
+  useFullScreen(open);
+  // While open, the back action closes the viewer and leaves the gallery as it was.
+  useBackAction(onClose, open);
+  return (
+    <Lightbox
+      open={open}
+      close={onClose}
+      index={index ?? 0}
+      slides={pictures.map((picture, i) => ({
+        // A picture that is still loading or failed is an empty slide (see render.slide).
+        src: picture.state === "shown" ? picture.src : "",
+        alt: label(i),
+      }))}
+      carousel={{ finite: true }}
+      labels={{ Close: "Close" }}
+      render={{
+        slide: ({ slide }) => (slide.src === "" ? <div data-testid="empty-slide" /> : undefined),
+      }}
+      styles={{ container: { backgroundColor: "rgba(0, 0, 0, 0.3)" } }}
+    />
+  );
+}
