@@ -9,13 +9,12 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { useAtomValue } from "jotai";
 import { type ReactNode, useEffect } from "react";
 import { updateSystemBarColor } from "@/app/system_bars";
 import { vxColors } from "@/app/theme";
 import { translate } from "@/localization/translate";
 import { MdiIcon } from "@/screens/widgets/icon";
-import { speciesCount } from "@/service/state";
+import { speciesCount, useKeepShellStateAlive, useStateValue } from "@/service/state";
 
 /** The handle of the five-branch container: the branch shown, the switch, and the content to show. */
 export interface BranchShell {
@@ -40,7 +39,7 @@ interface Destination {
 
 /** The two destinations of bar and rail, species list then filter; the list's label counts species. */
 function useDestinations(): readonly Destination[] {
-  const count = useAtomValue(speciesCount);
+  const count = useStateValue(speciesCount);
   return [
     { icon: mdiFormatListBulleted, label: translate("TspeciesTab", { count: String(count) }) },
     { icon: mdiFilter, label: translate("TfilterTab") },
@@ -145,11 +144,6 @@ export function ScaffoldWithNavigationRail({ selectedBranch, onSelectBranch }: N
  * showing of the species list or the filter screen on, also while their branches are hidden, so
  * that states released when unwatched live to the end of the run.
  */
-function KeepSpeciesStateAlive() {
-  useAtomValue(speciesCount);
-  return null;
-}
-
 /** Chooses the frame from the branch shown and the width, and lays out the content within it. */
 export function ScaffoldWithNestedNavigation({
   branchShell,
@@ -159,6 +153,7 @@ export function ScaffoldWithNestedNavigation({
   /** True once the species list or the filter has been shown. */
   keepSpeciesState: boolean;
 }) {
+  useKeepShellStateAlive(keepSpeciesState);
   const wide = useMediaQuery(`(min-width:${railMinWidth}px)`, { noSsr: true });
   const selected = branchShell.currentIndex;
   const frame = selected !== 0 && selected !== 1 ? "alone" : wide ? "rail" : "bar";
@@ -175,7 +170,6 @@ export function ScaffoldWithNestedNavigation({
         pt: frame === "rail" ? "env(safe-area-inset-top)" : 0,
       }}
     >
-      {keepSpeciesState ? <KeepSpeciesStateAlive /> : null}
       {frame === "rail" ? (
         <ScaffoldWithNavigationRail selectedBranch={selected} onSelectBranch={_goBranch} />
       ) : null}

@@ -23,10 +23,7 @@ import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-// useAtomValueRawSync reads through useSyncExternalStore, which checks the value again when a screen
-// hidden by <Activity> is shown: useAtomValue keeps a stale value when the atom went back meanwhile
-// to the value it had when the screen was first built (a search reset to "", a count back to the total).
-import { useAtomValueRawSync, useSetAtom } from "jotai";
+import { useSetAtom } from "jotai";
 import { useId, useReducer, useState } from "react";
 import { preferences } from "@/app/globals";
 import { appRouter, useBackAction } from "@/app/router";
@@ -55,6 +52,7 @@ import {
   furColorText,
   resetFilter,
   speciesCount,
+  useStateValue,
 } from "@/service/state";
 
 /** Whether the help card is shown (absent counts as shown); it survives restarts. */
@@ -79,7 +77,7 @@ export function FilterSpeciesScreen() {
     rebuild();
   };
 
-  const count = useAtomValueRawSync(speciesCount);
+  const count = useStateValue(speciesCount);
   const reset = useSetAtom(resetFilter);
   const search = useSearchField();
 
@@ -175,7 +173,7 @@ export function FilterSpeciesScreen() {
  * character does not search, so the filter keeps its former text while the field shows one.
  */
 function useSearchField() {
-  const search = useAtomValueRawSync(filterSearch);
+  const search = useStateValue(filterSearch);
   const setSearch = useSetAtom(filterSearch);
   const [text, setText] = useState(search);
   const [followed, setFollowed] = useState(search);
@@ -229,7 +227,7 @@ function HelpMenu({ onHelp }: { readonly onHelp: () => void }) {
 }
 
 function FavoritesCard() {
-  const favoritesOnly = useAtomValueRawSync(filterFavoriteSpecies);
+  const favoritesOnly = useStateValue(filterFavoriteSpecies);
   const setFavoritesOnly = useSetAtom(filterFavoriteSpecies);
   return (
     <FilterSwitchCard
@@ -242,7 +240,7 @@ function FavoritesCard() {
 }
 
 function EarCard() {
-  const ears = useAtomValueRawSync(filterEarsProvider);
+  const ears = useStateValue(filterEarsProvider);
   const setEars = useSetAtom(filterEarsProvider);
   const title = translate("Tears");
   return (
@@ -272,7 +270,7 @@ function EarCard() {
 }
 
 function FurColorCard() {
-  const colors = useAtomValueRawSync(filterColorUpperProvider);
+  const colors = useStateValue(filterColorUpperProvider);
   const setColors = useSetAtom(filterColorUpperProvider);
   const title = translate("TfurColor");
   return (

@@ -9,7 +9,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useAtomValue, useSetAtom } from "jotai";
+import { useSetAtom } from "jotai";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { GroupedVirtuoso } from "react-virtuoso";
 import { debugLog } from "@/app/platform/log";
@@ -22,7 +22,7 @@ import { SpeciesItemCard, type SpeciesListItem } from "@/screens/widgets/card";
 import { Centered } from "@/screens/widgets/centered";
 import { GenusDrawer } from "@/screens/widgets/drawer";
 import { MdiIcon } from "@/screens/widgets/icon";
-import { resetFilter, speciesAreFiltered, speciesWithFilter } from "@/service/state";
+import { resetFilter, speciesAreFiltered, speciesWithFilter, useStateValue } from "@/service/state";
 
 /** A second back press within this time (inclusive) leaves the app. */
 export const exitWindowMs = 2000;
@@ -64,7 +64,7 @@ function ListFailure({ error }: { error: unknown }) {
 }
 
 function ListBody() {
-  const value = useAtomValue(speciesWithFilter);
+  const value = useStateValue(speciesWithFilter);
   const reset = useSetAtom(resetFilter);
   switch (value.state) {
     case "loading":
@@ -111,7 +111,7 @@ function useDoubleBackToExit(): void {
 }
 
 export function SpeciesListScreen() {
-  const filtered = useAtomValue(speciesAreFiltered);
+  const filtered = useStateValue(speciesAreFiltered);
   const reset = useSetAtom(resetFilter);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const texts = toolkitTexts();

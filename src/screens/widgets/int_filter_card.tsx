@@ -5,15 +5,12 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-// useAtomValueRawSync reads through useSyncExternalStore, which checks the value again when a screen
-// hidden by <Activity> is shown: useAtomValue keeps a stale value when the atom went back meanwhile
-// to the value it had when the screen was first built (a search reset to "", a count back to the total).
-import { useAtomValueRawSync, useSetAtom } from "jotai";
+import { useSetAtom } from "jotai";
 import { type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
 import { translate } from "@/localization/translate";
 import { FilterSwitchCard } from "@/screens/widgets/filter_switch_card";
 import { MdiIcon } from "@/screens/widgets/icon";
-import type { IntFilter, IntFilterNotifier } from "@/service/state";
+import { type IntFilter, type IntFilterNotifier, useStateValue } from "@/service/state";
 
 export interface IntFilterCardProps {
   readonly filter: IntFilterNotifier;
@@ -25,7 +22,7 @@ export interface IntFilterCardProps {
 }
 
 export function IntFilterCard({ filter, title, subtitle, icon }: IntFilterCardProps) {
-  const state = useAtomValueRawSync(filter);
+  const state = useStateValue(filter);
   const dispatch = useSetAtom(filter);
   const [error, setError] = useState<string | undefined>(undefined);
 
