@@ -329,6 +329,31 @@ test.describe("layout", () => {
     await page.screenshot({ path: `/tmp/vespera-shots/details-${info.project.name}-collapsed.png` });
   });
 
+  test("a pull at the top stretches the header and zooms its picture, then it springs back", async ({
+    page,
+  }) => {
+    await startOnList(page);
+    const details = await openSpecies(page, "myotis_daubentonii");
+    const touch = await page.context().newCDPSession(page);
+    const x = 150;
+    const y = 420;
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await touch.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: y + step * 20 }],
+      });
+    }
+    expect((await details.header.boundingBox())?.height ?? 0).toBeGreaterThan(320);
+    const zoom = await details.header.evaluate((header) =>
+      Number(header.style.getPropertyValue("--vx-zoom")),
+    );
+    expect(zoom).toBeGreaterThan(1.1);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(details.header).toHaveCSS("height", "280px");
+    await expect(details.title).toBeInViewport();
+  });
+
   test("axe finds no serious or critical violation", async ({ page }) => {
     await startOnList(page);
     await openSpecies(page, "myotis_daubentonii");

@@ -4,7 +4,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useAtomValue, useStore } from "jotai";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { appRouter, useBackAction } from "@/app/router";
 import { translate } from "@/localization/translate";
 import { Centered } from "@/screens/widgets/centered";
@@ -12,9 +12,11 @@ import { FailureNotice } from "@/screens/widgets/details_failure";
 import { detailsLabels } from "@/screens/widgets/details_labels";
 import { GalleryGrid } from "@/screens/widgets/gallery_grid";
 import { useGalleryPictures } from "@/screens/widgets/gallery_pictures";
-import { GalleryViewer } from "@/screens/widgets/gallery_viewer";
 import { BackTitleBar } from "@/screens/widgets/title_bar";
 import { activeSpecies, speciesImagesProvider } from "@/service/state";
+
+// The viewer's code is fetched when a picture is first opened, not with the app.
+const GalleryViewer = lazy(() => import("@/screens/widgets/gallery_viewer"));
 
 function backToDetails(): void {
   appRouter.go("/speciesList/details");
@@ -28,12 +30,16 @@ function Gallery({ addresses }: { addresses: readonly string[] }) {
   return (
     <>
       <GalleryGrid pictures={pictures} label={label} onOpen={setViewing} />
-      <GalleryViewer
-        pictures={pictures}
-        index={viewing}
-        label={label}
-        onClose={() => setViewing(undefined)}
-      />
+      {viewing === undefined ? null : (
+        <Suspense fallback={null}>
+          <GalleryViewer
+            pictures={pictures}
+            index={viewing}
+            label={label}
+            onClose={() => setViewing(undefined)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

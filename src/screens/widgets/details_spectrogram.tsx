@@ -1,10 +1,10 @@
 // The spectrogram of a species' call: a 100-pixel strip that opens full screen on black, zoomable.
 import ButtonBase from "@mui/material/ButtonBase";
-import { useState } from "react";
-import Lightbox from "yet-another-react-lightbox";
-import Zoom from "yet-another-react-lightbox/plugins/zoom";
-import "yet-another-react-lightbox/styles.css";
+import { lazy, Suspense, useState } from "react";
 import { detailsLabels } from "@/screens/widgets/details_labels";
+
+// The viewer's code is fetched when a spectrogram is first opened, not with the app.
+const SpectrogramViewer = lazy(() => import("@/screens/widgets/details_spectrogram_viewer"));
 
 export const spectrogramHeight = 100;
 
@@ -30,17 +30,11 @@ export function Spectrogram({ speciesKey }: { speciesKey: string }) {
           style={{ display: "block", height: spectrogramHeight, maxWidth: "100%", objectFit: "contain" }}
         />
       </ButtonBase>
-      <Lightbox
-        open={open}
-        close={() => setOpen(false)}
-        slides={[{ src, alt: label }]}
-        plugins={[Zoom]}
-        zoom={{ maxZoomPixelRatio: 4, scrollToZoom: true }}
-        carousel={{ finite: true }}
-        // One picture: no arrows.
-        render={{ buttonPrev: () => null, buttonNext: () => null }}
-        styles={{ container: { backgroundColor: "#000000" } }}
-      />
+      {open ? (
+        <Suspense fallback={null}>
+          <SpectrogramViewer src={src} label={label} onClose={() => setOpen(false)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -1,5 +1,6 @@
 // The gallery's full-screen viewer: every picture of the list, swiped through, on black at 30 %,
 // with the system bars hidden (the Fullscreen API where the browser has it) while it is open.
+// Loaded when the gallery first opens it.
 import { useEffect } from "react";
 import Lightbox from "yet-another-react-lightbox";
 import "yet-another-react-lightbox/styles.css";
@@ -8,9 +9,8 @@ import { useBackAction } from "@/app/router";
 import type { PictureState } from "@/screens/widgets/gallery_pictures";
 
 /** Full screen hides the status and navigation bars; a browser that refuses is simply ignored. */
-function useFullScreen(open: boolean): void {
+function useFullScreen(): void {
   useEffect(() => {
-    if (!open) return;
     const root = document.documentElement;
     if (typeof root.requestFullscreen === "function" && !document.fullscreenElement) {
       root.requestFullscreen({ navigationUI: "hide" }).catch((error: unknown) => {
@@ -22,27 +22,26 @@ function useFullScreen(open: boolean): void {
         document.exitFullscreen().catch(() => {});
       }
     };
-  }, [open]);
+  }, []);
 }
 
 export interface GalleryViewerProps {
   readonly pictures: readonly PictureState[];
-  /** The picture shown first; undefined while the viewer is closed. */
-  readonly index: number | undefined;
+  /** The picture shown first. */
+  readonly index: number;
   readonly label: (index: number) => string;
   readonly onClose: () => void;
 }
 
-export function GalleryViewer({ pictures, index, label, onClose }: GalleryViewerProps) {
-  const open = index !== undefined;
-  useFullScreen(open);
+export default function GalleryViewer({ pictures, index, label, onClose }: GalleryViewerProps) {
+  useFullScreen();
   // While open, the back action closes the viewer and leaves the gallery as it was.
-  useBackAction(onClose, open);
+  useBackAction(onClose);
   return (
     <Lightbox
-      open={open}
+      open
       close={onClose}
-      index={index ?? 0}
+      index={index}
       slides={pictures.map((picture, i) => ({
         // A picture that is still loading or failed is an empty slide (see render.slide).
         src: picture.state === "shown" ? picture.src : "",
