@@ -2,16 +2,27 @@
 // app's addresses, the database, the pictures and the recordings (in byte ranges) from its precache.
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { allowConsoleErrors, expect, test } from "./fixtures";
 import { startFresh } from "./support/app";
 import { openSpecies } from "./support/details";
 import { FilterScreen, packagedSpeciesCount, text } from "./support/filter";
+import { GalleryPage } from "./support/gallery";
+import { galleryFolders } from "./support/gallery_fixtures";
 import { lastPlayedMedia, precacheSize, waitForOfflineCopy, watchMediaElements } from "./support/offline";
 import { Shell } from "./support/shell";
 
 /** A species with a packaged recording. */
 const withCall = "pipistrellus_pipistrellus";
 const recordingPath = `assets/media/${withCall}.mp4`;
+
+/** The addresses the gallery has kept in its own cache. */
+async function keptPictures(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await caches.has("vespera-gallery"))) return [];
+    const requests = await (await caches.open("vespera-gallery")).keys();
+    return requests.map((request) => request.url).sort();
+  });
+}
 
 /** Opens the app once online, waits for the offline copy, then cuts the network. */
 async function visitOnceThenGoOffline(page: Page): Promise<Shell> {
@@ -127,14 +138,45 @@ test.describe("after one visit, with no network", () => {
     });
   });
 
-  test("the gallery shows the pictures it has seen, or the network message", async ({ page }) => {
-    const shell = await visitOnceThenGoOffline(page);
-    await page.reload();
-    await expect(shell.speciesList).toBeVisible();
-    const details = await openSpecies(page, withCall);
+  test("the gallery's kept pictures survive; with no network it shows them or the network message", async ({
+    page,
+  }) => {
+    await startFresh(page, { initialStart: false });
+    await waitForOfflineCopy(page);
+    const folder = galleryFolders.seven;
+    const online = await openSpecies(page, folder.key);
+    await online.gallery.click();
+    const gallery = new GalleryPage(page);
+    await expect(gallery.tiles.first()).toBeVisible();
+    await expect.poll(() => gallery.tileWidths()).not.toContain(0);
+    const kept = await keptPictures(page);
+    expect(kept.length).toBeGreaterThan(0);
+
+    await page.context().setOffline(true);
+    allowConsoleErrors(page, /ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/);
+    await page.goto("./");
+    const details = await openSpecies(page, folder.key);
     await details.gallery.click();
-    const pictures = page.getByRole("main").locator("img");
     const networkMessage = page.getByText(text("TnetworkError"), { exact: true });
-    await expect(pictures.first().or(networkMessage)).toBeVisible();
+    await expect(gallery.tiles.first().or(networkMessage)).toBeVisible();
+    // The service worker's clean-up never touches the gallery's own cache.
+    expect(await keptPictures(page)).toEqual(kept);
+  });
+
+  test("the app is installable from a deep address: manifest, icons and service worker", async ({
+    page,
+    baseURL,
+  }) => {
+    await startFresh(page, { initialStart: false, path: "./speciesList/details" });
+    await waitForOfflineCopy(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+    // Test contexts are off the record, which alone keeps Chrome from offering the install.
+    expect(installabilityErrors.filter((error) => error.errorId !== "in-incognito")).toEqual([]);
+    // Everything resolves from the app's folder, not from the nested address.
+    const appFolder = new URL("./", baseURL).href;
+    const manifest = await cdp.send("Page.getAppManifest");
+    expect([manifest.url, manifest.errors]).toEqual([`${appFolder}manifest.webmanifest`, []]);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)).toBe(appFolder);
   });
 });
