@@ -14,6 +14,7 @@ import {
   packagedRows,
   packagedSpecies,
   serveDatabase,
+  serveLongRecording,
 } from "./support/details";
 import { FilterScreen, text } from "./support/filter";
 import { Shell } from "./support/shell";
@@ -173,6 +174,23 @@ test.describe("the details of a species", () => {
     );
     await page.getByRole("button", { name: "Close", exact: true }).click();
     await expect(viewer).toHaveCount(0);
+  });
+
+  test("the call button plays and stops; moving to another species keeps it showing pause", async ({
+    page,
+  }) => {
+    await serveLongRecording(page, "myotis_daubentonii");
+    await startOnList(page);
+    const details = await openSpecies(page, "myotis_daubentonii");
+    await details.playButton.click();
+    await expect(details.button("Pause")).toHaveAttribute("aria-pressed", "true");
+    await details.next.click();
+    await expect(details.title).not.toHaveText(
+      String((await packagedSpecies("myotis_daubentonii")).name_loc),
+    );
+    await expect(details.button("Pause")).toBeVisible();
+    await details.button("Pause").click();
+    await expect(details.button("Play")).toHaveAttribute("aria-pressed", "false");
   });
 
   test("the back button and the system back return to the list", async ({ page }) => {

@@ -4,13 +4,13 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { type ExtractAtomValue, useAtom, useAtomValue, useSetAtom } from "jotai";
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import { appRouter } from "@/app/router";
 import { translate } from "@/localization/translate";
 import { Centered } from "@/screens/widgets/centered";
 import { FailureNotice } from "@/screens/widgets/details_failure";
 import { collapseRange, DetailsHeader } from "@/screens/widgets/details_header";
-import { type DetailsItem, DetailsSections } from "@/screens/widgets/details_sections";
+import { type CallControl, type DetailsItem, DetailsSections } from "@/screens/widgets/details_sections";
 import { DetailsSpeciesBar } from "@/screens/widgets/details_species_bar";
 import { neighbourOf } from "@/screens/widgets/details_values";
 import { BackTitleBar } from "@/screens/widgets/title_bar";
@@ -51,22 +51,16 @@ function useNeighbours(): { previous: () => void; next: () => void } {
   return { previous: () => step(-1), next: () => step(1) };
 }
 
-/**
- * `DetailsScreenState`: the screen's own state is the call's playing flag (in `useCallToggle`,
- * kept across previous/next) and the scroll position of its page.
- */
-function DetailsView({
-  item,
-  onPrevious,
-  onNext,
-}: {
-  item: DetailsItem;
-  onPrevious: () => void;
-  onNext: () => void;
-}) {
+interface DetailsViewProps {
+  readonly item: DetailsItem;
+  readonly call: CallControl;
+  readonly onPrevious: () => void;
+  readonly onNext: () => void;
+}
+
+function DetailsView({ item, call, onPrevious, onNext }: DetailsViewProps) {
   const { species, genus, details } = item;
   const key = speciesKey(genus.name, species.name);
-  const call = useCallToggle(key, species.hasaudiofile ?? false);
   const favorites = useAtomValue(favoriteSpeciesProvider);
   const changeFavorites = useSetAtom(favoriteSpeciesProvider);
   const { abbreviation } = species;
@@ -114,11 +108,27 @@ function DetailsView({
   );
 }
 
+/**
+ * `DetailsScreenState`: the screen's own state is the call's playing flag, held here so that it
+ * outlives a change of species (a call that plays goes on, its button showing pause), and the
+ * details shown last. While previous/next loads the other species those stay on screen, so the
+ * page keeps its scroll position and its header instead of flashing the loading view.
+ */
 export function DetailsScreen() {
   const value = useAtomValue(speciesDetailsProvider);
   const { previous, next } = useNeighbours();
+  const [shownLast, setShownLast] = useState<DetailsItem | undefined>(undefined);
+  if (value.state === "hasData" && value.data !== shownLast) setShownLast(value.data);
+  const current = value.state === "hasData" ? value.data : value.state === "loading" ? shownLast : undefined;
+  const call = useCallToggle(
+    current === undefined ? "" : speciesKey(current.genus.name, current.species.name),
+    current?.species.hasaudiofile ?? false,
+  );
   switch (value.state) {
     case "loading":
+      if (shownLast !== undefined) {
+        return <DetailsView item={shownLast} call={call} onPrevious={previous} onNext={next} />;
+      }
       return (
         <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
           <BackTitleBar title={translate("TspeciesDetails")} onBack={backToList} />
@@ -140,7 +150,7 @@ export function DetailsScreen() {
           </Box>
         );
       }
-      return <DetailsView item={value.data} onPrevious={previous} onNext={next} />;
+      return <DetailsView item={value.data} call={call} onPrevious={previous} onNext={next} />;
     default: {
       const unknown: never = value;
       throw new Error(`Unknown details state ${String(unknown)}`);

@@ -1,5 +1,7 @@
 // The species details screen as a test sees it, and the species records read from the packaged database.
-import { readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import type { BindingSpec } from "@sqlite.org/sqlite-wasm";
 import { databaseFromBytes } from "../../src/database/connection/engine";
@@ -46,6 +48,26 @@ export async function changedPackagedDatabase(statements: readonly string[]): Pr
   } finally {
     db.close();
   }
+}
+
+/**
+ * Serves a 30-second tone as the recording of `key`, so a test can watch the button while the call
+ * still plays (the packaged recordings last a few seconds).
+ */
+export async function serveLongRecording(page: Page, key: string): Promise<void> {
+  const folder = join(".cache", "details-tests");
+  const file = join(folder, `tone-30s-${process.pid}.mp4`);
+  if (!existsSync(file)) {
+    mkdirSync(folder, { recursive: true });
+    execFileSync("ffmpeg", [
+      ...["-loglevel", "error", "-y", "-f", "lavfi", "-i", "sine=frequency=2000:duration=30"],
+      ...["-c:a", "aac", "-b:a", "32k", file],
+    ]);
+  }
+  const body = readFileSync(file);
+  await page.route(`**/assets/media/${key}.mp4`, (route) =>
+    route.fulfill({ status: 200, contentType: "audio/mp4", body }),
+  );
 }
 
 /** Makes `page` install `bytes` in place of the packaged database (before the app first opens it). */
