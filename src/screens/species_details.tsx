@@ -3,7 +3,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { type ExtractAtomValue, useAtom, useAtomValue, useSetAtom } from "jotai";
+import { type ExtractAtomValue, useSetAtom } from "jotai";
 import { useRef, useState } from "react";
 import { appRouter } from "@/app/router";
 import { translate } from "@/localization/translate";
@@ -21,6 +21,7 @@ import {
   favoriteSpeciesProvider,
   speciesDetailsProvider,
   speciesWithFilter,
+  useStateValue,
 } from "@/service/state";
 
 type ListItem = NonNullable<ExtractAtomValue<typeof activeSpecies>>;
@@ -38,10 +39,11 @@ function backToList(): void {
  * (after every change of a filter or of the favourites) the list before stays the one to step through.
  */
 function useNeighbours(): { previous: () => void; next: () => void } {
-  const list = useAtomValue(speciesWithFilter);
+  const list = useStateValue(speciesWithFilter);
   const lastDelivered = useRef<readonly ListItem[] | undefined>(undefined);
   if (list.state === "hasData") lastDelivered.current = list.data;
-  const [active, setActive] = useAtom(activeSpecies);
+  const active = useStateValue(activeSpecies);
+  const setActive = useSetAtom(activeSpecies);
   const step = (direction: 1 | -1) => {
     const items = lastDelivered.current;
     if (items === undefined || active === undefined) return;
@@ -61,7 +63,7 @@ interface DetailsViewProps {
 function DetailsView({ item, call, onPrevious, onNext }: DetailsViewProps) {
   const { species, genus, details } = item;
   const key = speciesKey(genus.name, species.name);
-  const favorites = useAtomValue(favoriteSpeciesProvider);
+  const favorites = useStateValue(favoriteSpeciesProvider);
   const changeFavorites = useSetAtom(favoriteSpeciesProvider);
   const { abbreviation } = species;
   // A species without an abbreviation can never be a favourite, and its star changes nothing.
@@ -115,7 +117,7 @@ function DetailsView({ item, call, onPrevious, onNext }: DetailsViewProps) {
  * page keeps its scroll position and its header instead of flashing the loading view.
  */
 export function DetailsScreen() {
-  const value = useAtomValue(speciesDetailsProvider);
+  const value = useStateValue(speciesDetailsProvider);
   const { previous, next } = useNeighbours();
   const [shownLast, setShownLast] = useState<DetailsItem | undefined>(undefined);
   if (value.state === "hasData" && value.data !== shownLast) setShownLast(value.data);

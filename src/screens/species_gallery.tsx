@@ -3,7 +3,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useAtomValue, useStore } from "jotai";
+import { useStore } from "jotai";
 import { lazy, Suspense, useState } from "react";
 import { appRouter, useBackAction } from "@/app/router";
 import { translate } from "@/localization/translate";
@@ -13,7 +13,7 @@ import { detailsLabels } from "@/screens/widgets/details_labels";
 import { GalleryGrid } from "@/screens/widgets/gallery_grid";
 import { useGalleryPictures } from "@/screens/widgets/gallery_pictures";
 import { BackTitleBar } from "@/screens/widgets/title_bar";
-import { activeSpecies, speciesImagesProvider } from "@/service/state";
+import { activeSpecies, speciesImagesProvider, useStateValue } from "@/service/state";
 
 // The viewer's code is fetched when a picture is first opened, not with the app.
 const GalleryViewer = lazy(() => import("@/screens/widgets/gallery_viewer"));
@@ -45,7 +45,7 @@ function Gallery({ addresses }: { addresses: readonly string[] }) {
 }
 
 function GalleryBody() {
-  const images = useAtomValue(speciesImagesProvider);
+  const images = useStateValue(speciesImagesProvider);
   switch (images.state) {
     case "loading":
       return (
