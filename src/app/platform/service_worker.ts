@@ -24,7 +24,8 @@ export function startServiceWorker(): void {
   if (started || !("serviceWorker" in navigator)) return;
   started = true;
   const update = registerSW({
-    immediate: true,
+    // After the page's load event, so that the precache download does not compete with the first start.
+    immediate: false,
     onNeedRefresh: setUpdateReady,
     onOfflineReady: () => debugLog("Offline copy of the guide is ready"),
     onRegisterError: (error: unknown) => debugLog(`Service worker registration failed: ${String(error)}`),
