@@ -1,5 +1,5 @@
 // Bad input for the reliability tests: damaged copies of the packaged database, hostile folder
-// listings, storage that refuses writes, and a seeded pseudo-random sequence.
+// listings (kept on the loopback) and storage that refuses writes.
 import { readFileSync } from "node:fs";
 import type { BrowserContext, Page, Route } from "@playwright/test";
 
@@ -40,18 +40,6 @@ export async function serveDatabaseUntil(
     route.fulfill({ status: 200, contentType: "application/octet-stream", body: bytes });
   await context.route(pattern, handler);
   return { stop: () => context.unroute(pattern, handler) };
-}
-
-/** A pseudo-random sequence in [0, 1) from a seed (mulberry32), the same on every run. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**
