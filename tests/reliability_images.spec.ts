@@ -127,10 +127,8 @@ test("a listing of 10 MB across many lines gives its three pictures", async ({ p
 });
 
 test("a listing of 10 MB on a single line leaves the app responsive", async ({ page }) => {
-  // Known fault: the listing pattern backtracks over the rest of the line from every "<a " that has
-  // no picture target after it, which is quadratic in the line's length; 10 MB of such links on one
-  // line keeps the page's only thread busy for far longer than the listing's own time-out.
-  test.fail(true, "the listing pattern is quadratic on one long line of links");
+  // A backtracking run of the listing pattern would be quadratic here: from every "<a " it scans
+  // the rest of the line. The listing is read in one pass instead.
   await serveImageServer(page, html('<a href="notes.txt">notes</a> '.repeat(350_000)));
   await startFresh(page, { initialStart: false });
   const details = await openSpecies(page, speciesKey);

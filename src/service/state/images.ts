@@ -10,6 +10,7 @@ import {
   type WatchedSource,
   watchedAtom,
 } from "@/service/state/async_value";
+import { findPictureLinks } from "@/service/state/picture_links";
 import { activeSpecies } from "@/service/state/selection";
 
 export interface HttpResponse {
@@ -49,14 +50,13 @@ export function getImageAuth(): string {
 export const listingTimeoutMs = 15_000;
 
 /**
- * Picture links of a listing. The pattern is greedy within a line: several links on one line give
- * one match running to the last of them. Only double-quoted hrefs ending in lower-case jpg or png
- * count, and targets are joined to the folder address as they stand (no decoding, no de-duplication).
+ * Picture addresses of a listing (see `pictureLinkPattern`). The pattern is greedy within a line:
+ * several links on one line give one match running to the last of them. Only double-quoted hrefs
+ * ending in lower-case jpg or png count, and targets are joined to the folder address as they stand
+ * (no decoding, no de-duplication).
  */
-const pictureLink = /<a\s+(?:[^>]*?\s+)?href=(["])(.*.(?:jpg|png))\1/g;
-
 export function pictureAddresses(listing: string, folderUrl: string): string[] {
-  return Array.from(listing.matchAll(pictureLink), (match) => folderUrl + (match[2] ?? ""));
+  return findPictureLinks(listing).map((link) => folderUrl + link.target);
 }
 
 /** Error texts never carry a credential, whatever the platform put into them. */

@@ -1,0 +1,88 @@
+import { describe, expect, test } from "vitest";
+import { findPictureLinks, pictureLinkPattern } from "@/service/state/picture_links";
+
+/** What the listing pattern itself finds: start, end and target of every match. */
+function byPattern(text: string) {
+  return Array.from(text.matchAll(pictureLinkPattern), (match) => ({
+    start: match.index,
+    end: match.index + match[0].length,
+    target: match[2] ?? "",
+  }));
+}
+
+/** A small deterministic generator (mulberry32), so a failing listing can be found again. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Pieces that exercise every part of the pattern: starts, white space, attributes, quotes,
+// endings in both cases, line ends and the ">" that ends an opening tag.
+const pieces = [
+  "<a",
+  "<a ",
+  " ",
+  "\t",
+  "\n",
+  "\r\n",
+  'href="',
+  "href='",
+  "href=",
+  '"',
+  "'",
+  ">",
+  "x",
+  "a.",
+  ".jpg",
+  "jpg",
+  "png",
+  '.png"',
+  '.JPG"',
+  "=",
+  'class="c"',
+  "\u00a0",
+];
+
+describe("picture links of a listing", () => {
+  test.each([
+    [
+      "a link per line",
+      '<a href="first.jpg">first.jpg</a>\n<a href="second.png">s</a>\n<a href="notes.txt">n</a>\n',
+    ],
+    ["two links on one line (one greedy match)", '<a href="a.jpg">a</a> <a href="b.jpg">b</a>'],
+    ["single quotes are not found", "<a href='a.jpg'>a</a>"],
+    ["upper-case endings are not found", '<a href="IMG.JPG">I</a>'],
+    ["attributes before href", '<a class="x" title="y" href="p.png">p</a>'],
+    ["a > in the attributes stops the link", '<a data-x=">" href="p.png">p</a>'],
+    ["an ending right after the quote needs one more character", '<a href="jpg">x</a><a href=".jpg">y</a>'],
+    ["the value may not cross a line end", '<a href="x\n.jpg">x</a>'],
+    ["the attributes may cross a line end", '<a\nclass="c"\nhref="x.jpg">x</a>'],
+  ])("%s: the same matches as the pattern", (_name, listing) => {
+    expect(findPictureLinks(listing)).toEqual(byPattern(listing));
+  });
+
+  test("random listings give exactly the pattern's matches", () => {
+    const next = random(20261219);
+    for (let round = 0; round < 4000; round++) {
+      const length = 1 + Math.floor(next() * 30);
+      let listing = "";
+      for (let i = 0; i < length; i++) listing += pieces[Math.floor(next() * pieces.length)];
+      expect(findPictureLinks(listing), JSON.stringify(listing)).toEqual(byPattern(listing));
+    }
+  });
+
+  test("a listing of megabytes on one line is read in one pass", () => {
+    // On this line the pattern's backtracking would take minutes; the result is simply empty.
+    const listing = '<a href="notes.txt">notes</a> '.repeat(350_000);
+    expect(findPictureLinks(listing)).toEqual([]);
+    const withPicture = `${listing}<a href="last.jpg">last</a>`;
+    expect(findPictureLinks(withPicture).map((link) => link.target)).toEqual([
+      `notes.txt">notes</a> ${'<a href="notes.txt">notes</a> '.repeat(349_999)}<a href="last.jpg`,
+    ]);
+  });
+});
