@@ -5,7 +5,8 @@ import { loadSettings } from "../scripts/settings.mjs";
 import { allowConsoleErrors, expect, test } from "./fixtures";
 import { startFresh } from "./support/app";
 import { openSpecies } from "./support/details";
-import { FilterScreen, packagedSpeciesCount, text } from "./support/filter";
+import { FilterScreen, packagedSpeciesCount } from "./support/filter";
+import { openHelpThenAbout } from "./support/offline";
 import { Shell } from "./support/shell";
 
 interface Violation {
@@ -62,12 +63,7 @@ test.describe("content security policy", () => {
     const details = await openSpecies(page, "pipistrellus_pipistrellus");
     await expect(details.spectrogram).toBeVisible();
     await details.back.click();
-    await shell.menuButton.click();
-    await shell.drawerEntry(text("Thelp")).click();
-    await expect(shell.heading("Thelp")).toBeVisible();
-    await shell.backArrow.click();
-    await shell.drawerEntry(/^v\d+\.\d+\.\d+/).click();
-    await expect(shell.heading("TaboutTitle")).toBeVisible();
+    await openHelpThenAbout(shell);
 
     // The service worker was registered and runs under the same policy.
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toMatch(

@@ -8,7 +8,13 @@ import { openSpecies } from "./support/details";
 import { FilterScreen, packagedSpeciesCount, text } from "./support/filter";
 import { GalleryPage } from "./support/gallery";
 import { galleryFolders } from "./support/gallery_fixtures";
-import { lastPlayedMedia, precacheSize, waitForOfflineCopy, watchMediaElements } from "./support/offline";
+import {
+  lastPlayedMedia,
+  openHelpThenAbout,
+  precacheSize,
+  waitForOfflineCopy,
+  watchMediaElements,
+} from "./support/offline";
 import { Shell } from "./support/shell";
 
 /** A species with a packaged recording. */
@@ -102,12 +108,7 @@ test.describe("after one visit, with no network", () => {
       .toBe(true);
 
     await details.back.click();
-    await shell.menuButton.click();
-    await shell.drawerEntry(text("Thelp")).click();
-    await expect(shell.heading("Thelp")).toBeVisible();
-    await shell.backArrow.click();
-    await shell.drawerEntry(/^v\d+\.\d+\.\d+/).click();
-    await expect(shell.heading("TaboutTitle")).toBeVisible();
+    await openHelpThenAbout(shell);
   });
 
   test("a call plays from the precache, and byte ranges of it come back as 206", async ({ page }) => {

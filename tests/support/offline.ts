@@ -3,7 +3,9 @@
 import { existsSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize } from "node:path";
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
+import { text } from "./filter";
+import type { Shell } from "./shell";
 
 /**
  * Waits until the service worker has installed (so the whole precache is stored) and activated,
@@ -25,6 +27,16 @@ export async function waitForOfflineCopy(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await page.locator("#splash").waitFor({ state: "detached" });
+}
+
+/** Opens Help from the drawer of the species list, returns, then opens About. */
+export async function openHelpThenAbout(shell: Shell): Promise<void> {
+  await shell.menuButton.click();
+  await shell.drawerEntry(text("Thelp")).click();
+  await expect(shell.heading("Thelp")).toBeVisible();
+  await shell.backArrow.click();
+  await shell.drawerEntry(/^v\d+\.\d+\.\d+/).click();
+  await expect(shell.heading("TaboutTitle")).toBeVisible();
 }
 
 /** The number of entries in the app's precache (Workbox's cache for this scope). */
