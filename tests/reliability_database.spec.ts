@@ -12,6 +12,7 @@ import {
 } from "./support/reliability";
 import { Shell } from "./support/shell";
 
+// The details are opened from a card, and a failed list has none: the list is where the failure shows.
 // The service worker would precache the bad file and keep answering with it after the route is
 // gone; a real release replaces its precache by revision. Here the served file alone is the release.
 test.use({ serviceWorkers: "block" });

@@ -5,7 +5,7 @@ import type { BrowserContext, Page, Route } from "@playwright/test";
 
 const packagedDatabase = new URL("../../public/assets/batspecies.db3", import.meta.url);
 
-export function packagedDatabaseBytes(): Buffer {
+function packagedDatabaseBytes(): Buffer {
   return readFileSync(packagedDatabase);
 }
 
