@@ -44,9 +44,6 @@ const cases = [
     name: "a file of a foreign user_version",
     bytes: () => foreignUserVersion(77),
     why: /schema version changed without a migration: the file has version 77/,
-    // Known fault: the worker imports the file into the pool before it checks user_version, so the
-    // foreign file stays installed as appdata_231024.db and every later start fails with it.
-    knownFault: "a file refused for its user_version stays installed under the current name",
   },
 ] as const;
 
@@ -56,7 +53,6 @@ for (const testCase of cases) {
     page,
     context,
   }) => {
-    if ("knownFault" in testCase) test.fail(true, testCase.knownFault);
     const shell = new Shell(page);
     const bad = await serveDatabaseUntil(context, bytes());
     await startFresh(page, { initialStart: false });

@@ -97,7 +97,14 @@ async function installAndOpen(
     await util.importDb(path, bytes);
     installed = true;
   }
-  db = prepared(new util.OpfsSAHPoolDb(path));
+  try {
+    db = prepared(new util.OpfsSAHPoolDb(path));
+  } catch (error) {
+    // A copy that cannot be opened (a foreign schema version, damaged pages) is not kept: the
+    // opening stays failed for this run, and the next start installs the packaged file afresh.
+    util.unlink(path);
+    throw error;
+  }
   return { storage: "pool", installed, removed };
 }
 
