@@ -34,14 +34,19 @@ export interface NavigationFrameProps {
 
 interface Destination {
   readonly icon: string;
-  readonly label: string;
+  readonly label: ReactNode;
+}
+
+/** The species destination's label; it alone follows the count, so bar and rail stay as drawn. */
+function SpeciesTabLabel() {
+  const count = useStateValue(speciesCount);
+  return translate("TspeciesTab", { count: String(count) });
 }
 
 /** The two destinations of bar and rail, species list then filter; the list's label counts species. */
 function useDestinations(): readonly Destination[] {
-  const count = useStateValue(speciesCount);
   return [
-    { icon: mdiFormatListBulleted, label: translate("TspeciesTab", { count: String(count) }) },
+    { icon: mdiFormatListBulleted, label: <SpeciesTabLabel /> },
     { icon: mdiFilter, label: translate("TfilterTab") },
   ];
 }

@@ -77,7 +77,6 @@ export function FilterSpeciesScreen() {
     rebuild();
   };
 
-  const count = useStateValue(speciesCount);
   const reset = useSetAtom(resetFilter);
   const search = useSearchField();
 
@@ -152,18 +151,34 @@ export function FilterSpeciesScreen() {
           <FurColorCard />
         </Box>
       </Box>
-      <Button
-        variant="contained"
-        color="secondary"
-        disableElevation
-        disabled={count === 0}
-        onClick={_leave}
-        sx={{ minHeight: 50, borderRadius: 0, flexShrink: 0, fontSize: 16, textTransform: "none" }}
-        fullWidth
-      >
-        {count > 0 ? translate("TshowSpeciesBtn", { count: String(count) }) : translate("TnoSpeciesBtn")}
-      </Button>
+      <ShowSpeciesButton />
     </Box>
+  );
+}
+
+const showSpeciesButtonSx = {
+  minHeight: 50,
+  borderRadius: 0,
+  flexShrink: 0,
+  fontSize: 16,
+  textTransform: "none",
+};
+
+/** The only part of the screen that follows the count, so a filter change redraws it and not every card. */
+function ShowSpeciesButton() {
+  const count = useStateValue(speciesCount);
+  return (
+    <Button
+      variant="contained"
+      color="secondary"
+      disableElevation
+      disabled={count === 0}
+      onClick={_leave}
+      sx={showSpeciesButtonSx}
+      fullWidth
+    >
+      {count > 0 ? translate("TshowSpeciesBtn", { count: String(count) }) : translate("TnoSpeciesBtn")}
+    </Button>
   );
 }
 

@@ -6,7 +6,7 @@ import InputBase from "@mui/material/InputBase";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { useSetAtom } from "jotai";
-import { type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
+import { type KeyboardEvent, memo, type PointerEvent, useEffect, useId, useRef, useState } from "react";
 import { translate } from "@/localization/translate";
 import { FilterSwitchCard } from "@/screens/widgets/filter_switch_card";
 import { MdiIcon } from "@/screens/widgets/icon";
@@ -21,7 +21,13 @@ export interface IntFilterCardProps {
   readonly icon: string;
 }
 
-export function IntFilterCard({ filter, title, subtitle, icon }: IntFilterCardProps) {
+/** Memoised: its props are an atom and texts, so the filter screen redrawing leaves it alone. */
+export const IntFilterCard = memo(function IntFilterCard({
+  filter,
+  title,
+  subtitle,
+  icon,
+}: IntFilterCardProps) {
   const state = useStateValue(filter);
   const dispatch = useSetAtom(filter);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -49,7 +55,7 @@ export function IntFilterCard({ filter, title, subtitle, icon }: IntFilterCardPr
       {state.enabled && <RangeNumberField filter={state} title={title} error={error} onReport={report} />}
     </FilterSwitchCard>
   );
-}
+});
 
 /** How long a held plus or minus waits before it starts repeating, so that a slow tap steps once. */
 const _holdDelayMs = 400;
