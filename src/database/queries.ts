@@ -14,7 +14,6 @@ import {
   type GenusDetails,
   type GenusItem,
   genus,
-  narrowedTable,
   type Row,
   type SpeciesDetails,
   type SpeciesItem,
@@ -157,42 +156,15 @@ function where(conditions: readonly Condition[]): Condition {
   return { sql: ` WHERE ${all.sql}`, params: all.params };
 }
 
-/** The columns the list reads of each table: names, the favourite key, the recording flag and every required column. */
-const listSpecies = narrowedTable(species, ["id", "name", "abbreviation", "hasaudiofile"]);
-
-interface ListTables {
-  readonly speciesDetails: TableDescription<Pick<SpeciesDetails, "nameLoc">>;
-  readonly genusDetails: TableDescription<Pick<GenusDetails, "nameLoc">>;
-}
-
-const listTablesCache = new WeakMap<LanguageTables, ListTables>();
-
-/**
- * The list's columns of the language tables. The list reads few columns: fetching every column
- * (the long description texts among them) made each delivery copy and read far more than it shows.
- */
-function listTables(lang: LanguageTables): ListTables {
-  let tables = listTablesCache.get(lang);
-  if (tables === undefined) {
-    tables = {
-      speciesDetails: narrowedTable(lang.speciesDetails, ["nameLoc"]),
-      genusDetails: narrowedTable(lang.genusDetails, ["nameLoc"]),
-    };
-    listTablesCache.set(lang, tables);
-  }
-  return tables;
-}
-
 export function speciesListStatement(
   filter: SpeciesFilter,
   favorites: FavoritesSource,
   lang: LanguageTables,
 ): Statement {
   const { speciesDetails: sd, genusDetails: gd } = lang;
-  const list = listTables(lang);
   const clause = where(filterConditions(filter, favorites, lang));
   const sql =
-    `SELECT ${selectList([listSpecies, genus, list.speciesDetails, list.genusDetails])} FROM ${q(species.sqlName)}` +
+    `SELECT ${selectList([species, genus, sd, gd])} FROM ${q(species.sqlName)}` +
     ` LEFT OUTER JOIN ${q(genus.sqlName)} ON ${col(genus, "id")} = ${col(species, "genus_id")}` +
     ` LEFT OUTER JOIN ${q(sd.sqlName)} ON ${col(species, "id")} = ${col(sd, "species_id")}` +
     ` LEFT OUTER JOIN ${q(gd.sqlName)} ON ${col(species, "genus_id")} = ${col(gd, "genus_id")}` +
@@ -217,7 +189,7 @@ function readSpecies(row: Row): SpeciesItem {
   return item;
 }
 
-function scientificName(genusItem: GenusItem | undefined, speciesItem: Pick<SpeciesItem, "name">): string {
+function scientificName(genusItem: GenusItem | undefined, speciesItem: SpeciesItem): string {
   return genusItem === undefined ? speciesItem.name : `${genusItem.name} ${speciesItem.name}`;
 }
 
@@ -228,14 +200,11 @@ export function mapSpeciesList(
   lang: LanguageTables,
 ): SpeciesListItem[] {
   const favoriteSet = new Set(favorites.values);
-  const list = listTables(lang);
   return rows.map((row) => {
-    const s = listSpecies.read(row);
-    // species.id is NOT NULL, so a result row always holds a species.
-    if (s === undefined) throw new Error("A result row holds no species");
+    const s = readSpecies(row);
     const g = genus.read(row);
-    const sd = list.speciesDetails.read(row);
-    const gd = list.genusDetails.read(row);
+    const sd = lang.speciesDetails.read(row);
+    const gd = lang.genusDetails.read(row);
     return {
       id: s.id,
       genus: g?.name ?? "",

@@ -4,7 +4,6 @@ import {
   allSchemaEntities,
   createTableStatement,
   genus,
-  narrowedTable,
   RecordReadError,
   species,
   speciesDetailsEs,
@@ -86,29 +85,5 @@ describe("reading a record", () => {
   it("fails on NULL in a required column", () => {
     expect(() => genus.read({ "genus.id": 1, "genus.name": null })).toThrow(RecordReadError);
     expect(() => genus.read({ "genus.id": 1, "genus.name": null })).toThrow('"genus.name"');
-  });
-});
-
-describe("a narrowed table", () => {
-  const narrowed = narrowedTable(speciesDetailsEs, ["link1"]);
-
-  it("keeps every required column and the named ones, in the table's order", () => {
-    expect(narrowed.columns.map((c) => c.name)).toEqual(["id", "species_id", "name_loc", "link1"]);
-  });
-
-  it("reads as the whole table does: absent without a match, an error on NULL in a required column", () => {
-    const row = {
-      "species_details_es.id": 3,
-      "species_details_es.species_id": 9,
-      "species_details_es.name_loc": "Murciélago",
-      "species_details_es.habitat": "not read",
-    };
-    expect(narrowed.read(row)).toStrictEqual({ id: 3, speciesId: 9, nameLoc: "Murciélago" });
-    expect(
-      narrowed.read({ "species_details_es.id": null, "species_details_es.name_loc": null }),
-    ).toBeUndefined();
-    expect(() => narrowed.read({ ...row, "species_details_es.name_loc": null })).toThrow(
-      '"species_details_es.name_loc" is NULL',
-    );
   });
 });

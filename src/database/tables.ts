@@ -129,26 +129,16 @@ function readValue(table: string, column: ColumnDescription, value: unknown): nu
 }
 
 function defineTable<R>(sqlName: string, columns: readonly ColumnOf<R>[]): TableDescription<R> {
-  // The row keys per alias, built once: lists read hundreds of rows per delivery.
-  const keysByAlias = new Map<string, readonly string[]>();
-  const keysOf = (alias: string): readonly string[] => {
-    let keys = keysByAlias.get(alias);
-    if (keys === undefined) {
-      keys = columns.map((c) => `${alias}.${c.name}`);
-      keysByAlias.set(alias, keys);
-    }
-    return keys;
-  };
   return {
     sqlName,
     columns,
     primaryKey: "id",
     read(row: Row, alias: string = sqlName): R | undefined {
-      const keys = keysOf(alias);
-      if (keys.every((key) => row[key] === null || row[key] === undefined)) return undefined;
+      const values = columns.map((c) => row[`${alias}.${c.name}`]);
+      if (values.every((v) => v === null || v === undefined)) return undefined;
       const record: Partial<Record<keyof R, unknown>> = {};
       columns.forEach((column, i) => {
-        const value = row[keys[i] ?? ""];
+        const value = values[i];
         if (value === null || value === undefined) {
           if (!column.nullable) {
             throw new RecordReadError(`Required column "${alias}.${column.name}" is NULL`);
@@ -162,21 +152,6 @@ function defineTable<R>(sqlName: string, columns: readonly ColumnOf<R>[]): Table
       return record as R;
     },
   };
-}
-
-/**
- * The same table read through fewer columns: every required one and the optional `fields` named.
- * A NULL in a required column and an outer join without a match read as with the whole table;
- * the record holds the required fields and the named ones.
- */
-export function narrowedTable<R, K extends keyof R & string>(
-  table: TableDescription<R>,
-  fields: readonly K[],
-): TableDescription<Pick<R, K>> {
-  const named: readonly string[] = fields;
-  // A kept column is a required one or one of `fields`: the record type names those the caller reads.
-  const kept = (c: ColumnDescription): c is ColumnOf<Pick<R, K>> => !c.nullable || named.includes(c.field);
-  return defineTable<Pick<R, K>>(table.sqlName, table.columns.filter(kept));
 }
 
 const idColumn = {
