@@ -1,13 +1,12 @@
 // One species in the list: avatar with the favourite star, names, and the call's play/pause button.
 import { mdiPause, mdiPlay, mdiStar } from "@mdi/js";
-import Box from "@mui/material/Box";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ExtractAtomValue, useSetAtom } from "jotai";
-import { useState } from "react";
+import { type CSSProperties, memo, useState } from "react";
 import { debugLog } from "@/app/platform/log";
 import { appRouter } from "@/app/router";
 import { toolkitTexts } from "@/app/toolkit_texts";
@@ -34,10 +33,10 @@ function SpeciesAvatar({ picture, favorite }: { picture: string; favorite: boole
     debugLog(`image issue, ${error.message},${error.stack ?? ""}`);
     setMissing(true);
   };
+  // Plain elements with fixed styles: a card is built for every row scrolled into view.
   return (
-    <Box sx={{ position: "relative", width: avatarSize, height: avatarSize, flex: "none" }}>
-      <Box
-        component="img"
+    <div style={avatarBoxStyle}>
+      <img
         src={missing ? placeholderPicture : picture}
         alt=""
         width={avatarSize}
@@ -45,7 +44,7 @@ function SpeciesAvatar({ picture, favorite }: { picture: string; favorite: boole
         loading="lazy"
         decoding="async"
         onError={onError}
-        sx={{ display: "block", borderRadius: "50%", objectFit: "cover", bgcolor: "#000000" }}
+        style={avatarImageStyle}
       />
       {favorite ? (
         <MdiIcon
@@ -53,14 +52,42 @@ function SpeciesAvatar({ picture, favorite }: { picture: string; favorite: boole
           data-testid="favorite-star"
           titleAccess={toolkitTexts().favorite}
           // Overhangs the box: top edge 6 above it, right edge 6 inside it.
-          sx={{ position: "absolute", top: -6, right: 6, color: "primary.main" }}
+          sx={starSx}
         />
       ) : null}
-    </Box>
+    </div>
   );
 }
 
-export function SpeciesItemCard({ item }: { item: SpeciesListItem }) {
+const avatarBoxStyle: CSSProperties = {
+  position: "relative",
+  width: avatarSize,
+  height: avatarSize,
+  flex: "none",
+};
+const avatarImageStyle: CSSProperties = {
+  display: "block",
+  borderRadius: "50%",
+  objectFit: "cover",
+  backgroundColor: "#000000",
+};
+const starSx = { position: "absolute", top: -6, right: 6, color: "primary.main" } as const;
+const cardSx = { mx: 1, my: 0.5, display: "flex", alignItems: "center" } as const;
+const actionAreaSx = {
+  flex: 1,
+  minWidth: 0,
+  display: "flex",
+  justifyContent: "flex-start",
+  gap: 2,
+  p: 1,
+} as const;
+const namesStyle: CSSProperties = { minWidth: 0 };
+const nameSx = { fontSize: 16, fontWeight: 500 } as const;
+const scientificNameSx = { color: "text.secondary", fontStyle: "italic" } as const;
+const playButtonSx = { mx: 1 } as const;
+
+/** Memoised: a delivered list keeps its items, so cards already drawn are left alone while the list scrolls. */
+export const SpeciesItemCard = memo(function SpeciesItemCard({ item }: { item: SpeciesListItem }) {
   const key = speciesKey(item.genus, item.species);
   const { playing, toggle } = useCallToggle(key, item.hasAudio);
   const setActive = useSetAtom(activeSpecies);
@@ -70,31 +97,28 @@ export function SpeciesItemCard({ item }: { item: SpeciesListItem }) {
     appRouter.go("/speciesList/details");
   };
   return (
-    <Card elevation={3} data-species={key} sx={{ mx: 1, my: 0.5, display: "flex", alignItems: "center" }}>
-      <CardActionArea
-        onClick={open}
-        sx={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-start", gap: 2, p: 1 }}
-      >
+    <Card elevation={3} data-species={key} sx={cardSx}>
+      <CardActionArea onClick={open} sx={actionAreaSx}>
         <SpeciesAvatar picture={avatarPicture(key)} favorite={item.isFavorite} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontSize: 16, fontWeight: 500 }}>
+        <div style={namesStyle}>
+          <Typography component="h3" sx={nameSx}>
             {item.speciesNameLoc}
           </Typography>
-          <Typography variant="body2" sx={{ color: "text.secondary", fontStyle: "italic" }}>
+          <Typography variant="body2" sx={scientificNameSx}>
             {`${item.genus} ${item.species.toLowerCase()}`}
           </Typography>
-        </Box>
+        </div>
       </CardActionArea>
       <Tooltip title={playing ? texts.pause : texts.play}>
         <IconButton
           onClick={toggle}
           aria-label={playing ? texts.pause : texts.play}
           aria-pressed={playing}
-          sx={{ mx: 1 }}
+          sx={playButtonSx}
         >
           <MdiIcon path={playing ? mdiPause : mdiPlay} />
         </IconButton>
       </Tooltip>
     </Card>
   );
-}
+});
