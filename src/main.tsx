@@ -8,6 +8,7 @@ import { ErrorDisplay } from "@/app/platform/error_display";
 import { debugLog } from "@/app/platform/log";
 import { readPackageInfo } from "@/app/platform/package_info";
 import { openPreferences } from "@/app/platform/preferences";
+import { preloadFirstScreens } from "@/app/routes";
 import { CsvAssetLoader } from "@/localization/csv_asset_loader";
 import { LocalizationLayer, prepareLocalization } from "@/localization/localization_layer";
 
@@ -39,6 +40,8 @@ function main(): void {
     return;
   }
 
+  // The first screen's chunk loads while the texts do.
+  preloadFirstScreens();
   const loader = new CsvAssetLoader();
   root.render(
     <StrictMode>

@@ -3,26 +3,78 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { Activity, type ComponentType } from "react";
+import { Activity, type ComponentType, Suspense, use, useEffect } from "react";
 import { appRouter, type Location, type Page, PageContext, useRouterSnapshot } from "@/app/router";
 import { type BranchShell, ScaffoldWithNestedNavigation } from "@/app/scaffold";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
-import { About } from "@/screens/about";
 import { FilterSpeciesScreen } from "@/screens/filter_species";
-import { Help } from "@/screens/help";
-import { DetailsScreen } from "@/screens/species_details";
-import { GalleryScreen } from "@/screens/species_gallery";
 import { SpeciesListScreen } from "@/screens/species_list";
 import { Centered } from "@/screens/widgets/centered";
 
-const screens: Readonly<Record<Location, ComponentType>> = {
+/**
+ * A screen in a chunk of its own, for the screens a start on the species list does not show, so
+ * that start loads less script. The chunk is loaded once; its promise is shared.
+ */
+class ScreenChunk {
+  #loading: Promise<ComponentType> | undefined;
+  /** Set once the chunk has loaded: the screen then renders at once, without suspending. */
+  loaded: ComponentType | undefined;
+  readonly #load: () => Promise<ComponentType>;
+
+  constructor(load: () => Promise<ComponentType>) {
+    this.#load = load;
+  }
+
+  start(): Promise<ComponentType> {
+    this.#loading ??= this.#load().then((screen) => {
+      this.loaded = screen;
+      return screen;
+    });
+    return this.#loading;
+  }
+}
+
+function LaterScreen({ chunk }: { chunk: ScreenChunk }) {
+  const Loaded = chunk.loaded ?? use(chunk.start());
+  return <Loaded />;
+}
+
+const laterScreens = {
+  "/speciesList/details": new ScreenChunk(() =>
+    import("@/screens/species_details").then((m) => m.DetailsScreen),
+  ),
+  "/gallery": new ScreenChunk(() => import("@/screens/species_gallery").then((m) => m.GalleryScreen)),
+  "/about": new ScreenChunk(() => import("@/screens/about").then((m) => m.About)),
+  "/help": new ScreenChunk(() => import("@/screens/help").then((m) => m.Help)),
+} as const;
+
+/**
+ * Starts loading the chunks of the screens the router shows first (Help on a first start, a deep
+ * address), alongside the texts, so that they are there when the app first renders.
+ */
+export function preloadFirstScreens(): void {
+  for (const stack of appRouter.getSnapshot().stacks) {
+    for (const page of stack ?? []) {
+      if (page.path !== "/speciesList" && page.path !== "/filter") void laterScreens[page.path].start();
+    }
+  }
+}
+
+/** Loads every later screen once the first one is drawn, so that going to one (offline too) waits for nothing. */
+function usePreloadLaterScreens(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      for (const chunk of Object.values(laterScreens)) void chunk.start();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+const screens: Readonly<Record<Location, ComponentType | ScreenChunk>> = {
   "/speciesList": SpeciesListScreen,
-  "/speciesList/details": DetailsScreen,
   "/filter": FilterSpeciesScreen,
-  "/gallery": GalleryScreen,
-  "/about": About,
-  "/help": Help,
+  ...laterScreens,
 };
 
 function BranchStack({ pages }: { pages: readonly Page[] }) {
@@ -33,7 +85,9 @@ function BranchStack({ pages }: { pages: readonly Page[] }) {
       <Activity key={page.key} mode={index === top ? "visible" : "hidden"}>
         <PageContext value={page}>
           <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-            <Screen />
+            <Suspense fallback={null}>
+              {Screen instanceof ScreenChunk ? <LaterScreen chunk={Screen} /> : <Screen />}
+            </Suspense>
           </Box>
         </PageContext>
       </Activity>
@@ -56,6 +110,7 @@ function NotFound({ address }: { address: string }) {
 
 export function AppRoutes() {
   const snapshot = useRouterSnapshot();
+  usePreloadLaterScreens();
   const shown = snapshot.notFound === undefined ? snapshot.branch : -1;
   const branchShell: BranchShell = {
     currentIndex: shown,
