@@ -17,14 +17,12 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useSetAtom } from "jotai";
-import { useId, useReducer, useState } from "react";
+import { lazy, Suspense, useEffect, useId, useReducer, useRef, useState } from "react";
 import { preferences } from "@/app/globals";
 import { appRouter, useBackAction } from "@/app/router";
 import { toolkitTexts } from "@/app/toolkit_texts";
@@ -211,9 +209,18 @@ function useSearchField() {
   };
 }
 
+const loadHelpMenu = () => import("@/screens/widgets/filter_help_menu");
+const FilterHelpMenu = lazy(() => loadHelpMenu().then((m) => ({ default: m.FilterHelpMenu })));
+
 function HelpMenu({ onHelp }: { readonly onHelp: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Mounted from the first opening on, so that closing plays the menu's exit transition.
+  const opened = useRef(false);
+  if (anchor !== null) opened.current = true;
   const menuId = useId();
+  useEffect(() => {
+    void loadHelpMenu();
+  }, []);
   return (
     <>
       <IconButton
@@ -227,16 +234,11 @@ function HelpMenu({ onHelp }: { readonly onHelp: () => void }) {
       >
         <MdiIcon path={mdiDotsVertical} />
       </IconButton>
-      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          onClick={() => {
-            setAnchor(null);
-            onHelp();
-          }}
-        >
-          {translate("Thelp")}
-        </MenuItem>
-      </Menu>
+      {opened ? (
+        <Suspense fallback={null}>
+          <FilterHelpMenu id={menuId} anchor={anchor} onClose={() => setAnchor(null)} onHelp={onHelp} />
+        </Suspense>
+      ) : null}
     </>
   );
 }
