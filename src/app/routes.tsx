@@ -9,6 +9,7 @@ import { type BranchShell, ScaffoldWithNestedNavigation } from "@/app/scaffold";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
 import { FilterSpeciesScreen } from "@/screens/filter_species";
+import { preloadHelpPicture } from "@/screens/help_picture";
 import { SpeciesListScreen } from "@/screens/species_list";
 import { Centered } from "@/screens/widgets/centered";
 
@@ -51,12 +52,13 @@ const laterScreens = {
 
 /**
  * Starts loading the chunks of the screens the router shows first (Help on a first start, a deep
- * address), alongside the texts, so that they are there when the app first renders.
+ * address), and Help's picture, alongside the texts, so that they are there when the app first renders.
  */
 export function preloadFirstScreens(): void {
   for (const stack of appRouter.getSnapshot().stacks) {
     for (const page of stack ?? []) {
       if (page.path !== "/speciesList" && page.path !== "/filter") void laterScreens[page.path].start();
+      if (page.path === "/help") preloadHelpPicture();
     }
   }
 }

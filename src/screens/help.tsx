@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import { preferences } from "@/app/globals";
 import { appRouter, useBackAction, useRouteExtra } from "@/app/router";
 import { translate } from "@/localization/translate";
+import { helpPicture } from "@/screens/help_picture";
 import { HtmlText } from "@/screens/widgets/html_text";
 import { BackTitleBar } from "@/screens/widgets/title_bar";
 
@@ -34,7 +35,7 @@ export function Help() {
       >
         <Box
           component="img"
-          src="assets/images/sonavik.png"
+          src={helpPicture}
           alt=""
           sx={{ display: "block", height: 220, maxWidth: "100%", objectFit: "contain", mx: "auto", my: 2 }}
         />
