@@ -2,6 +2,7 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { deDE, enUS, esES, frFR, itIT, nlNL } from "@mui/material/locale";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
+import type { createStore } from "jotai";
 import { Provider } from "jotai";
 import { useEffect, useMemo } from "react";
 import { setDocumentLanguage } from "@/app/platform/document_language";
@@ -19,7 +20,8 @@ function isToolkitLanguage(code: string): code is keyof typeof toolkitLocales {
   return Object.hasOwn(toolkitLocales, code);
 }
 
-export function MyApp() {
+/** `store`: the state container, when the start has already used it; a new one otherwise. */
+export function MyApp({ store }: { store?: ReturnType<typeof createStore> }) {
   const language = currentLanguage();
   useEffect(() => {
     releaseSplash();
@@ -33,7 +35,7 @@ export function MyApp() {
     [language],
   );
   return (
-    <Provider>
+    <Provider store={store}>
       <ThemeProvider theme={theme}>
         <CssBaseline enableColorScheme />
         <SnackBarProvider>
