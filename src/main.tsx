@@ -1,5 +1,4 @@
 // The entry point: prepares the globals and the localization layer in a fixed order, then renders the root.
-import { createStore } from "jotai";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "@/app/app";
@@ -9,10 +8,9 @@ import { ErrorDisplay } from "@/app/platform/error_display";
 import { debugLog } from "@/app/platform/log";
 import { readPackageInfo } from "@/app/platform/package_info";
 import { openPreferences } from "@/app/platform/preferences";
-import { preloadFirstScreens, showsSpeciesFirst } from "@/app/routes";
+import { preloadFirstScreens } from "@/app/routes";
 import { CsvAssetLoader } from "@/localization/csv_asset_loader";
 import { LocalizationLayer, prepareLocalization } from "@/localization/localization_layer";
-import { keepShellStateAlive } from "@/service/state";
 
 function main(): void {
   const container = document.getElementById("root");
@@ -44,15 +42,11 @@ function main(): void {
 
   // The first screen's chunk loads while the texts do.
   preloadFirstScreens();
-  const store = createStore();
-  // A start on the species list or the filter opens the database and runs the list's query while
-  // the texts load; the root keeps the same state alive from its first render on anyway.
-  if (showsSpeciesFirst()) keepShellStateAlive(store);
   const loader = new CsvAssetLoader();
   root.render(
     <StrictMode>
       <LocalizationLayer loader={loader} start={localization}>
-        <MyApp store={store} />
+        <MyApp />
       </LocalizationLayer>
     </StrictMode>,
   );

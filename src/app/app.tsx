@@ -2,7 +2,6 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { deDE, enUS, esES, frFR, itIT, nlNL } from "@mui/material/locale";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
-import type { createStore } from "jotai";
 import { Provider } from "jotai";
 import { useEffect, useMemo } from "react";
 import { setDocumentLanguage } from "@/app/platform/document_language";
@@ -20,8 +19,7 @@ function isToolkitLanguage(code: string): code is keyof typeof toolkitLocales {
   return Object.hasOwn(toolkitLocales, code);
 }
 
-/** `store`: the state container, when the start has already used it; a new one otherwise. */
-export function MyApp({ store }: { store?: ReturnType<typeof createStore> }) {
+export function MyApp() {
   const language = currentLanguage();
   useEffect(() => {
     releaseSplash();
@@ -35,7 +33,7 @@ export function MyApp({ store }: { store?: ReturnType<typeof createStore> }) {
     [language],
   );
   return (
-    <Provider store={store}>
+    <Provider>
       <ThemeProvider theme={theme}>
         <CssBaseline enableColorScheme />
         <SnackBarProvider>

@@ -63,12 +63,6 @@ export function preloadFirstScreens(): void {
   }
 }
 
-/** Whether the router shows the species list or the filter first (a start with neither runs no species query). */
-export function showsSpeciesFirst(): boolean {
-  const { stacks } = appRouter.getSnapshot();
-  return stacks[0] !== undefined || stacks[1] !== undefined;
-}
-
 /** Loads every later screen once the first one is drawn, so that going to one (offline too) waits for nothing. */
 function usePreloadLaterScreens(): void {
   useEffect(() => {
