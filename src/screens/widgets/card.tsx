@@ -3,7 +3,6 @@ import { mdiPause, mdiPlay, mdiStar } from "@mdi/js";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ExtractAtomValue, useSetAtom } from "jotai";
 import { type CSSProperties, memo, useState } from "react";
@@ -109,16 +108,15 @@ export const SpeciesItemCard = memo(function SpeciesItemCard({ item }: { item: S
           </Typography>
         </div>
       </CardActionArea>
-      <Tooltip title={playing ? texts.pause : texts.play}>
-        <IconButton
-          onClick={toggle}
-          aria-label={playing ? texts.pause : texts.play}
-          aria-pressed={playing}
-          sx={playButtonSx}
-        >
-          <MdiIcon path={playing ? mdiPause : mdiPlay} />
-        </IconButton>
-      </Tooltip>
+      {/* Named by its label alone: a tooltip per card made scrolling the list cost a popper each. */}
+      <IconButton
+        onClick={toggle}
+        aria-label={playing ? texts.pause : texts.play}
+        aria-pressed={playing}
+        sx={playButtonSx}
+      >
+        <MdiIcon path={playing ? mdiPause : mdiPlay} />
+      </IconButton>
     </Card>
   );
 });
