@@ -10,9 +10,8 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useSetAtom } from "jotai";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { GroupedVirtuoso } from "react-virtuoso";
-import { debugLog } from "@/app/platform/log";
 import { appRouter, useBackAction } from "@/app/router";
 import { useShowSnackBar } from "@/app/snackbar";
 import { toolkitTexts } from "@/app/toolkit_texts";
@@ -21,6 +20,7 @@ import { groupByGenus } from "@/screens/genus_groups";
 import { SpeciesItemCard, type SpeciesListItem } from "@/screens/widgets/card";
 import { Centered } from "@/screens/widgets/centered";
 import { GenusDrawer } from "@/screens/widgets/drawer";
+import { FailureNotice } from "@/screens/widgets/failure_notice";
 import { MdiIcon } from "@/screens/widgets/icon";
 import { resetFilter, speciesAreFiltered, speciesWithFilter, useStateValue } from "@/service/state";
 
@@ -50,19 +50,6 @@ function GroupedList({ list }: { list: readonly SpeciesListItem[] }) {
   );
 }
 
-function ListFailure({ error }: { error: unknown }) {
-  useEffect(() => {
-    const label = error instanceof Error ? error.message : String(error);
-    const stack = error instanceof Error ? (error.stack ?? "") : "";
-    debugLog(label, stack);
-  }, [error]);
-  return (
-    <Centered>
-      <Typography role="alert">An error has occurred</Typography>
-    </Centered>
-  );
-}
-
 function ListBody() {
   const value = useStateValue(speciesWithFilter);
   const reset = useSetAtom(resetFilter);
@@ -74,7 +61,7 @@ function ListBody() {
         </Centered>
       );
     case "hasError":
-      return <ListFailure error={value.error} />;
+      return <FailureNotice error={value.error} />;
     case "hasData":
       if (value.data.length === 0) {
         return (

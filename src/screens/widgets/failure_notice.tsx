@@ -1,4 +1,4 @@
-// The display of a failed value on the details and gallery screens: the fixed text only, with the
+// The display of a failed value on the list, details and gallery screens: the fixed text only, with the
 // error and its stack written to the debug log.
 import Typography from "@mui/material/Typography";
 import { useEffect } from "react";
