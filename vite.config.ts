@@ -15,6 +15,7 @@ import { loadSettings } from "./scripts/settings.mjs";
 import { startPreloadsPlugin } from "./scripts/start_preloads.ts";
 import { appBasePlugin } from "./src/app/app_base.ts";
 import { nightStartPlugin } from "./src/app/platform/night_start.ts";
+import { sharedRecordingScript } from "./src/app/platform/shared_recording.ts";
 
 const settings = loadSettings();
 
@@ -54,9 +55,10 @@ export default defineConfig({
         // A new release deletes the precache of the one before it; other caches (the gallery's
         // "vespera-gallery") are left alone.
         cleanupOutdatedCaches: true,
-        // Answers the audio element's byte-range requests for precached recordings with 206; it
-        // is imported first so that its fetch listener runs before Workbox's precache route.
-        importScripts: [recordingRangesScript],
+        // Answers the audio element's byte-range requests for precached recordings with 206, and
+        // keeps a recording posted by the share sheet; imported first so that their fetch
+        // listeners run before Workbox's routes.
+        importScripts: [recordingRangesScript, sharedRecordingScript],
       },
     }),
     contentSecurityPolicyPlugin(settings.imageServerUrl),

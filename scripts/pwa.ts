@@ -6,6 +6,13 @@ import { join } from "node:path";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Plugin } from "vite";
 import type { ManifestOptions } from "vite-plugin-pwa";
+import {
+  type FetchWorkerScope,
+  sharedRecordingScript,
+  sharedRecordingSettings,
+  sharedRecordingSource,
+} from "../src/app/platform/shared_recording.ts";
+import { maxRecordingBytes } from "../src/service/recording/recording_error.ts";
 
 /** The packaged app icon every manifest icon is drawn from. */
 export const appIconSource = "public/assets/images/appicon.png";
@@ -44,6 +51,21 @@ export const webAppManifest: Partial<ManifestOptions> = {
     type: "image/png",
     purpose: icon.purpose,
   })),
+  // The installed app takes a WAV from the system share sheet; the service worker keeps it on the
+  // device and opens the Identify screen, which imports it (src/app/platform/shared_recording.ts).
+  share_target: {
+    action: `./${sharedRecordingSettings.action}`,
+    method: "POST",
+    enctype: "multipart/form-data",
+    params: {
+      files: [
+        {
+          name: sharedRecordingSettings.field,
+          accept: ["audio/wav", "audio/x-wav", "audio/wave", "audio/vnd.wave", ".wav"],
+        },
+      ],
+    },
+  },
 };
 
 /**
@@ -195,21 +217,6 @@ export async function partialResponse(request: Request, whole: Response): Promis
   return new Response(part, { status: 206, statusText: "Partial Content", headers });
 }
 
-/** The parts of the service worker's global scope that the recording listener uses. */
-interface RangeWorkerScope {
-  readonly location: { readonly origin: string };
-  readonly registration: { readonly scope: string };
-  readonly caches: CacheStorage;
-  addEventListener(
-    type: "fetch",
-    listener: (event: {
-      readonly request: Request;
-      respondWith(response: Promise<Response>): void;
-      stopImmediatePropagation(): void;
-    }) => void,
-  ): void;
-}
-
 /**
  * Media elements ask for recordings in byte ranges, and some browsers play nothing from a whole
  * 200 answer; Workbox's precache route ignores the Range header. This listener, added before
@@ -217,7 +224,7 @@ interface RangeWorkerScope {
  * Self-contained: its source text runs in the service worker.
  */
 export function serveRecordingRanges(
-  worker: RangeWorkerScope,
+  worker: FetchWorkerScope,
   answer: (request: Request, whole: Response) => Promise<Response>,
 ): void {
   worker.addEventListener("fetch", (event) => {
@@ -255,13 +262,18 @@ export function recordingRangesSource(): string {
   ].join("\n");
 }
 
-/** Emits the recording-range listener into the build. */
+/** Emits the service worker's own listeners into the build: recording ranges and shared recordings. */
 export function recordingRangesPlugin(): Plugin {
   return {
     name: "vespera-recording-ranges",
     apply: "build",
     generateBundle() {
       this.emitFile({ type: "asset", fileName: recordingRangesScript, source: recordingRangesSource() });
+      this.emitFile({
+        type: "asset",
+        fileName: sharedRecordingScript,
+        source: sharedRecordingSource(maxRecordingBytes),
+      });
     },
   };
 }

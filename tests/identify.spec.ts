@@ -96,6 +96,12 @@ test("a time-expanded recording with GUANO is measured in real kHz and ms and it
   const info = page.getByTestId("recording-info");
   await expect(info).toContainText("Testmaker");
   await expect(info).toContainText("×10");
+  // Fields the guide has no label for are shown under their own names, their values as text.
+  const row = (name: string) => info.locator("dt", { hasText: name }).locator("+ dd");
+  await expect(row("NABat|Site ID")).toHaveText("4711");
+  await expect(row("GUANO|Version")).toHaveText("1.0");
+  await expect(row("Note")).toHaveText("<b>two passes</b>");
+  await expect(info.locator("b")).toHaveCount(0);
   expect(Math.abs((await fieldNumber(screen, "TidPeakFreq")) - 20)).toBeLessThanOrEqual(1);
   expect(Math.abs((await fieldNumber(screen, "TidDuration")) - 20)).toBeLessThanOrEqual(0.5);
   await expect(screen.callType).toHaveValue("QCF");
@@ -138,6 +144,46 @@ test("a bad file gets a clear message and leaves the recording, the fields and t
   await screen.importFile("again.wav", pipistrelleWav());
   await expect(screen.alert).toHaveCount(0);
   await expect(page.getByText("again.wav")).toBeVisible();
+});
+
+test("a recording dropped on the screen is imported, and a bad one refused", async ({ page }, info) => {
+  test.skip(info.project.name !== "tablet", "files are dropped on tablets");
+  const screen = await openIdentify(page);
+  await expect(page.getByText(text("TidDropHint"))).toBeVisible();
+  await screen.dropFile("dropped.wav", pipistrelleWav());
+  await expect(page.getByTestId("calls-found")).toHaveText(text("TidCallsFound", { count: "6" }));
+  await expect(page.getByText("dropped.wav")).toBeVisible();
+  await expect.poll(() => screen.firstNames(1)).toEqual(["Common pipistrelle"]);
+  await screen.dropFile("notes.wav", Buffer.from("Transect 3, 21:40\n"));
+  await expect(screen.alert).toHaveText(text("TidErrNotWav"));
+  await expect(page.getByText("dropped.wav")).toBeVisible();
+});
+
+test("a recording shared to the installed app is kept on the device, imported offline, then forgotten", async ({
+  page,
+}) => {
+  await startFresh(page, { initialStart: false });
+  await waitForOfflineCopy(page);
+  await page.context().setOffline(true);
+  const screen = new IdentifyScreen(page);
+  const stored = () =>
+    page.evaluate(() => caches.keys().then((names) => names.filter((n) => /shared/.test(n))));
+
+  await screen.shareFile("shared pipistrelle.wav", pipistrelleWav());
+  await expect(page.getByRole("heading", { level: 1, name: text("Tidentify") })).toBeVisible();
+  await expect(page.getByTestId("calls-found")).toHaveText(text("TidCallsFound", { count: "6" }));
+  await expect(page.getByText("shared pipistrelle.wav")).toBeVisible();
+  expect(Math.abs((await fieldNumber(screen, "TidPeakFreq")) - 46)).toBeLessThanOrEqual(1);
+  await expect.poll(() => screen.firstNames(1)).toEqual(["Common pipistrelle"]);
+  expect(await stored()).toEqual([]);
+
+  // A bad shared file gets the message a picked one gets, and the screen stays usable.
+  await screen.shareFile("notes.wav", Buffer.from("Transect 3, 21:40, two passes\n"));
+  await expect(screen.alert).toHaveText(text("TidErrNotWav"));
+  expect(await stored()).toEqual([]);
+  await screen.importFile("picked.wav", pipistrelleWav());
+  await expect(screen.alert).toHaveCount(0);
+  await expect(page.getByText("picked.wav")).toBeVisible();
 });
 
 test("works offline: the screen, the worker and the ranking need no network", async ({ page }) => {

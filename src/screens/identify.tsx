@@ -7,8 +7,9 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useAtom, useSetAtom } from "jotai";
-import { type DragEvent, useEffect, useState } from "react";
+import { type DragEvent, useEffect, useRef, useState } from "react";
 import { debugLog } from "@/app/platform/log";
+import { takeSharedRecording } from "@/app/platform/shared_recording";
 import { appRouter } from "@/app/router";
 import type { TranslationKey } from "@/localization/keys";
 import { currentLanguage, translate } from "@/localization/translate";
@@ -20,7 +21,7 @@ import { formatMeasurement } from "@/service/identify/measurement_input";
 import { numericMeasurements } from "@/service/identify/ranking";
 import type { RecordingAnalysis, TimeExpansionChoice } from "@/service/recording/analysis";
 import { stopRecording, toggleRecording, useRecordingPlaying } from "@/service/recording/playback";
-import { importRecording } from "@/service/recording/recording_client";
+import { importRecording, type RecordingFile } from "@/service/recording/recording_client";
 import { RecordingError, type RecordingProblem } from "@/service/recording/recording_error";
 import { activeSpecies, useStateValue } from "@/service/state";
 import {
@@ -136,7 +137,7 @@ export function IdentifyScreen() {
   const wide = useMediaQuery("(min-width:900px)", { noSsr: true });
   const canDrop = useMediaQuery("(min-width:600px)", { noSsr: true });
 
-  const onFile = (file: File) => {
+  const onFile = (file: RecordingFile) => {
     if (progress !== undefined) return;
     setProgress(0);
     setError(undefined);
@@ -160,6 +161,22 @@ export function IdentifyScreen() {
         setProgress(undefined);
       });
   };
+
+  // A recording shared from the system share sheet waits in the store; it is imported as a picked
+  // file would be. (The latest `onFile` is read through a ref: the effect runs once per showing.)
+  const importFile = useRef(onFile);
+  importFile.current = onFile;
+  useEffect(() => {
+    let shown = true;
+    takeSharedRecording()
+      .then((file) => {
+        if (file !== undefined && shown) importFile.current(file);
+      })
+      .catch((e: unknown) => debugLog(`shared recording could not be read: ${String(e)}`));
+    return () => {
+      shown = false;
+    };
+  }, []);
 
   const onDrop = (event: DragEvent) => {
     event.preventDefault();

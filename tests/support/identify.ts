@@ -51,6 +51,65 @@ export class IdentifyScreen {
     });
   }
 
+  /** Drops a file made in the page on the screen, as a file dragged from the tablet's files would be. */
+  async dropFile(name: string, bytes: ArrayBuffer | Buffer): Promise<void> {
+    const target = this.page.getByRole("heading", { level: 2, name: text("TidMeasurements") });
+    const data = await target.evaluateHandle(
+      (_, file) => {
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([new Uint8Array(file.bytes)], file.name, { type: "audio/wav" }));
+        return transfer;
+      },
+      { name, bytes: [...new Uint8Array(bytes as ArrayBuffer)] },
+    );
+    for (const type of ["dragenter", "dragover", "drop"]) {
+      await target.dispatchEvent(type, { dataTransfer: data });
+    }
+    await expect(this.page.getByRole("button", { name: text("TidImportRecording") })).toBeEnabled({
+      timeout: 30_000,
+    });
+  }
+
+  /**
+   * Posts a file to the manifest's share action the way the system share sheet does (a multipart
+   * form, navigating the window), into the service worker that controls the page.
+   */
+  async shareFile(name: string, bytes: ArrayBuffer | Buffer): Promise<void> {
+    const share = await this.page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      if (!link) throw new Error("no manifest link");
+      const manifest = await (await fetch(link.href)).json();
+      const target = manifest.share_target;
+      return {
+        action: new URL(target.action, link.href).href,
+        method: target.method,
+        enctype: target.enctype,
+        field: target.params.files[0].name,
+      };
+    });
+    await this.page.evaluate((s) => {
+      const form = document.createElement("form");
+      form.action = s.action;
+      form.method = s.method;
+      form.enctype = s.enctype;
+      form.id = "test-share";
+      const input = document.createElement("input");
+      input.type = "file";
+      input.name = s.field;
+      form.append(input);
+      document.body.append(form);
+    }, share);
+    await this.page.locator("#test-share input").setInputFiles({
+      name,
+      mimeType: "audio/wav",
+      buffer: Buffer.from(bytes as ArrayBuffer),
+    });
+    await Promise.all([
+      this.page.waitForURL(/\/identify$/),
+      this.page.evaluate(() => document.querySelector<HTMLFormElement>("#test-share")?.submit()),
+    ]);
+  }
+
   /** How many pixels of the call-box colour the spectrogram canvases show. */
   async markedPixels(): Promise<number> {
     return this.page
@@ -102,6 +161,6 @@ export function noctuleTimeExpandedWav(): ArrayBuffer {
       noise: 0.02,
       call: { startKhz: 26, endKhz: 18, durationMs: 20, peakKhz: 20 },
     },
-    "GUANO|Version: 1.0\nMake: Testmaker\nModel: TE-1\nTE: 10\nTimestamp: 2026-06-01T21:30:00\n",
+    "GUANO|Version: 1.0\nMake: Testmaker\nModel: TE-1\nTE: 10\nTimestamp: 2026-06-01T21:30:00\nNABat|Site ID: 4711\nNote: <b>two passes</b>\n",
   );
 }

@@ -15,6 +15,7 @@ import { MdiIcon } from "@/screens/widgets/icon";
 import { SpectrogramCanvas } from "@/screens/widgets/spectrogram_canvas";
 import { formatMeasurement } from "@/service/identify/measurement_input";
 import type { RecordingAnalysis, TimeExpansionChoice } from "@/service/recording/analysis";
+import { otherGuanoFields } from "@/service/recording/guano";
 
 export interface RecordingPanelProps {
   readonly analysis: RecordingAnalysis | undefined;
@@ -39,7 +40,7 @@ function InfoRows({ analysis }: { analysis: RecordingAnalysis }) {
   const lang = currentLanguage();
   const g = analysis.guano;
   const tags = [...(g?.speciesManual ?? []), ...(g?.speciesAuto ?? [])];
-  const rows: [string, string | undefined][] = [
+  const rows: (readonly [string, string | undefined])[] = [
     [translate("TidSampleRate"), `${formatMeasurement(analysis.format.sampleRate / 1000, lang)} kHz`],
     [translate("TidTimeExpansion"), `×${analysis.timeExpansion}`],
     [translate("TidRecordingLength"), `${formatMeasurement(analysis.durationMs, lang)} ms`],
@@ -47,6 +48,13 @@ function InfoRows({ analysis }: { analysis: RecordingAnalysis }) {
     [translate("TidModel"), g?.model],
     [translate("TidTimestamp"), g?.timestamp],
     [translate("TidSpeciesTags"), tags.length > 0 ? tags.join(", ") : undefined],
+    // Every other field of the chunk under its own GUANO name, its value as plain text.
+    ...(g === undefined
+      ? []
+      : otherGuanoFields(g, {
+          timeExpansion: analysis.timeExpansion,
+          sampleRate: analysis.format.sampleRate,
+        })),
   ];
   return (
     <Box
@@ -55,13 +63,14 @@ function InfoRows({ analysis }: { analysis: RecordingAnalysis }) {
       sx={{ display: "grid", gridTemplateColumns: "auto 1fr", columnGap: 2, m: 0, my: 1, fontSize: 14 }}
     >
       {rows
-        .filter((row): row is [string, string] => row[1] !== undefined)
-        .map(([label, value]) => (
-          <Box key={label} sx={{ display: "contents" }}>
+        .filter((row): row is readonly [string, string] => row[1] !== undefined)
+        .map(([label, value], i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a chunk may repeat a key; the rows never reorder
+          <Box key={i} sx={{ display: "contents" }}>
             <Box component="dt" sx={{ color: "text.secondary" }}>
               {label}
             </Box>
-            <Box component="dd" sx={{ m: 0 }}>
+            <Box component="dd" sx={{ m: 0, overflowWrap: "anywhere", whiteSpace: "pre-line" }}>
               {value}
             </Box>
           </Box>

@@ -29,6 +29,32 @@ function list(text: string | undefined): string[] {
     .filter((s) => s !== "");
 }
 
+/** The fields the guide shows under translated labels (the time expansion and sample rate rows too). */
+const labelledKeys: ReadonlySet<string> = new Set([
+  "Make",
+  "Model",
+  "Timestamp",
+  "Species Manual ID",
+  "Species Auto ID",
+]);
+
+/**
+ * The fields not already shown under a translated label, in file order, under their GUANO names.
+ * "TE" and "Samplerate" count as shown when the guide's own rows say the same (the factor was taken
+ * from the file, the rate matches the WAV header); otherwise the file's own value is listed too.
+ */
+export function otherGuanoFields(
+  guano: GuanoMetadata,
+  shown: { readonly timeExpansion?: number; readonly sampleRate: number },
+): (readonly [string, string])[] {
+  return guano.fields.filter(([key]) => {
+    if (labelledKeys.has(key)) return false;
+    if (key === "TE") return guano.timeExpansion === undefined || guano.timeExpansion !== shown.timeExpansion;
+    if (key === "Samplerate") return guano.sampleRate === undefined || guano.sampleRate !== shown.sampleRate;
+    return true;
+  });
+}
+
 export function parseGuano(bytes: Uint8Array): GuanoMetadata {
   // Recorders pad the chunk with NULs; a broken UTF-8 byte becomes U+FFFD rather than failing.
   const text = new TextDecoder("utf-8").decode(bytes).replace(/\0+$/g, "");
