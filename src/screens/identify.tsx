@@ -7,7 +7,16 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { useAtom, useSetAtom } from "jotai";
-import { type DragEvent, useEffect, useRef, useState } from "react";
+import {
+  type DragEvent,
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { debugLog } from "@/app/platform/log";
 import { takeSharedRecording } from "@/app/platform/shared_recording";
 import { appRouter } from "@/app/router";
@@ -79,27 +88,35 @@ function usePlaybackAddress(analysis: RecordingAnalysis | undefined): string | u
   return address;
 }
 
+/** Re-renders only when its props change: the list is the costly part of the screen. */
+const RankedList = memo(CandidateList);
+
 function Candidates() {
-  const value = useStateValue(identifyCandidates);
-  const fitting = useStateValue(identifyFitCount);
-  const lookAlikes = useStateValue(identifyLookAlikes);
+  // The list follows the values a step behind, in a render React may interrupt: a recording's
+  // results or a keystroke never hold the page for the whole list (the store's reads are urgent).
+  const value = useDeferredValue(useStateValue(identifyCandidates));
+  const fitting = useDeferredValue(useStateValue(identifyFitCount));
+  const lookAlikes = useDeferredValue(useStateValue(identifyLookAlikes));
   const setActive = useSetAtom(activeSpecies);
-  const open = (s: IdentifiedSpecies) => {
-    setActive({
-      id: s.id,
-      genus: s.genus,
-      species: s.species,
-      speciesNameLoc: s.speciesNameLoc,
-      genusNameLoc: s.genus,
-      hasAudio: s.hasAudio,
-      isFavorite: false,
-    });
-    appRouter.go("/speciesList/details");
-  };
-  const compare = (species: readonly IdentifiedSpecies[]) => {
+  const open = useCallback(
+    (s: IdentifiedSpecies) => {
+      setActive({
+        id: s.id,
+        genus: s.genus,
+        species: s.species,
+        speciesNameLoc: s.speciesNameLoc,
+        genusNameLoc: s.genus,
+        hasAudio: s.hasAudio,
+        isFavorite: false,
+      });
+      appRouter.go("/speciesList/details");
+    },
+    [setActive],
+  );
+  const compare = useCallback((species: readonly IdentifiedSpecies[]) => {
     const codes = species.flatMap((s) => (s.abbreviation === undefined ? [] : [s.abbreviation]));
     appRouter.go(`/compare?species=${codes.map(encodeURIComponent).join(",")}`);
-  };
+  }, []);
   switch (value.state) {
     case "loading":
       return <CircularProgress aria-label={translate("TidCandidates")} sx={{ m: 2 }} />;
@@ -110,7 +127,7 @@ function Candidates() {
         return <Typography sx={{ my: 2, color: "text.secondary" }}>{translate("TidEnterValue")}</Typography>;
       }
       return (
-        <CandidateList
+        <RankedList
           candidates={value.data}
           fitting={fitting}
           lookAlikes={lookAlikes}
@@ -147,9 +164,13 @@ export function IdentifyScreen() {
       if (running) setProgress(fraction);
     })
       .then((result) => {
-        setAnalysis(result);
-        setTexts(textsFrom(result));
-        setCallType(result.medians.callType);
+        // A transition: the recording, the filled fields and the ranked list render in slices
+        // between which the page keeps answering, not in one long task.
+        startTransition(() => {
+          setAnalysis(result);
+          setTexts(textsFrom(result));
+          setCallType(result.medians.callType);
+        });
       })
       .catch((e: unknown) => {
         // A refused file leaves the fields, the candidates and the previous recording as they were.

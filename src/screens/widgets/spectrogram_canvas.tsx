@@ -14,7 +14,7 @@
 // - `spectrogramAxes`: the plot area's margins (px), for views that align other content with it.
 import Box from "@mui/material/Box";
 import { useEffect, useRef, useState } from "react";
-import { niceStep, type Spectrogram, writeRampPixel } from "@/service/recording/spectrogram";
+import { niceStep, rampTable, type Spectrogram } from "@/service/recording/spectrogram";
 
 export interface MarkedCall {
   readonly startMs: number;
@@ -56,6 +56,14 @@ interface Plot {
   readonly h: number;
 }
 
+/** Colour steps of the drawn ramp: finer than one step of any of its 8-bit channels. */
+const rampLevels = 1024;
+let ramp: Uint32Array | undefined;
+
+/**
+ * The cells at device resolution, each pixel the nearest cell. The cell of every column and row is
+ * worked out once and the colour read from a table: a full-width picture is drawn in a few ms.
+ */
 function drawCells(
   ctx: CanvasRenderingContext2D,
   plot: Plot,
@@ -69,16 +77,30 @@ function drawCells(
   const image = ctx.createImageData(w, h);
   const [k0, k1] = khzRange;
   const [m0, m1] = msRange;
+  // The first cell of each pixel column's spectrogram column, or -1 outside the recording.
+  const columnStart = new Int32Array(w);
   for (let x = 0; x < w; x++) {
     const ms = m0 + ((x + 0.5) / w) * (m1 - m0);
     const column = Math.round((ms - s.startMs) / s.msPerColumn);
-    const inColumns = column >= 0 && column < s.columns;
-    for (let y = 0; y < h; y++) {
-      const khz = k1 - ((y + 0.5) / h) * (k1 - k0);
-      const bin = Math.round(khz / s.khzPerBin);
-      const inside = inColumns && bin >= 0 && bin < s.bins;
-      const db = inside ? (s.db[column * s.bins + bin] ?? -range) : -range;
-      writeRampPixel(image.data, (y * w + x) * 4, (db + range) / range);
+    columnStart[x] = column >= 0 && column < s.columns ? column * s.bins : -1;
+  }
+  ramp ??= rampTable(rampLevels);
+  const pixels = new Uint32Array(image.data.buffer);
+  const top = rampLevels - 1;
+  const floor = ramp[0] ?? 0;
+  for (let y = 0; y < h; y++) {
+    const khz = k1 - ((y + 0.5) / h) * (k1 - k0);
+    const bin = Math.round(khz / s.khzPerBin);
+    const row = y * w;
+    if (bin < 0 || bin >= s.bins) {
+      pixels.fill(floor, row, row + w);
+      continue;
+    }
+    for (let x = 0; x < w; x++) {
+      const start = columnStart[x] ?? -1;
+      const db = start < 0 ? -range : (s.db[start + bin] ?? -range);
+      const level = Math.round(((db + range) / range) * top);
+      pixels[row + x] = ramp[level < 0 ? 0 : level > top ? top : level] ?? floor;
     }
   }
   ctx.putImageData(image, Math.round(plot.x * scale), Math.round(plot.y * scale));

@@ -191,6 +191,16 @@ export function writeRampPixel(data: Uint8ClampedArray, offset: number, x: numbe
   data[offset + 3] = 255;
 }
 
+/**
+ * The ramp at `levels` evenly spaced points, one opaque RGBA pixel each, read as 32-bit words in the
+ * platform's byte order, so that drawing copies one word a pixel instead of working out a colour.
+ */
+export function rampTable(levels: number): Uint32Array {
+  const bytes = new Uint8ClampedArray(levels * 4);
+  for (let i = 0; i < levels; i++) writeRampPixel(bytes, i * 4, i / (levels - 1));
+  return new Uint32Array(bytes.buffer);
+}
+
 /** A step of 1, 2 or 5 times a power of ten that gives at most `maxTicks` ticks over `span`. */
 export function niceStep(span: number, maxTicks: number): number {
   const raw = span / maxTicks;
