@@ -4,7 +4,13 @@ import { expect, test } from "./fixtures";
 import { startFresh } from "./support/app";
 import { ComparePage } from "./support/compare";
 import { text } from "./support/filter";
-import { IdentifyScreen, noctuleTimeExpandedWav, pipistrelleWav } from "./support/identify";
+import {
+  IdentifyScreen,
+  noctuleTimeExpandedWav,
+  pipistrelleWav,
+  startedVoices,
+  watchVoices,
+} from "./support/identify";
 import { waitForOfflineCopy } from "./support/offline";
 
 async function openIdentify(page: import("@playwright/test").Page): Promise<IdentifyScreen> {
@@ -184,6 +190,59 @@ test("a recording shared to the installed app is kept on the device, imported of
   await screen.importFile("picked.wav", pipistrelleWav());
   await expect(screen.alert).toHaveCount(0);
   await expect(page.getByText("picked.wav")).toBeVisible();
+});
+
+test("the recording plays in the listening mode chosen, through the one call player", async ({ page }) => {
+  await watchVoices(page);
+  const screen = await openIdentify(page);
+  // Eight seconds in real time: long enough to watch the buttons while it plays in heterodyne.
+  await screen.importFile("long.wav", pipistrelleWav({ totalMs: 8000, count: 90 }));
+  const play = page.getByRole("button", { name: text("TidPlayRecording") });
+  const stop = page.getByRole("button", { name: text("TidStopRecording") });
+  const mode = (key: "TlistenTE" | "TlistenHet" | "TlistenFD") =>
+    page
+      .getByRole("group", { name: text("TlistenMode") })
+      .getByRole("button", { name: text(key), exact: true });
+  const modes = async () => (await startedVoices(page)).map((v) => v.mode);
+
+  // Real-time ultrasound: slowed ten times in time expansion.
+  await expect(mode("TlistenTE")).toHaveAttribute("aria-pressed", "true");
+  await play.click();
+  await expect(stop).toHaveAttribute("aria-pressed", "true");
+  expect(await startedVoices(page)).toMatchObject([{ mode: "te", sampleRate: 384_000, expansion: 1 }]);
+  // A mode change restarts it in the new mode, the button still showing stop; heterodyne starts
+  // at the measured peak frequency, shown on the tuning control.
+  await mode("TlistenHet").click();
+  await expect.poll(modes).toEqual(["te", "het"]);
+  await expect(page.getByRole("spinbutton", { name: text("TlistenTuning") })).toHaveAttribute(
+    "aria-valuenow",
+    "46",
+  );
+  expect((await startedVoices(page))[1]?.tuning).toBe(46);
+  await expect(stop).toHaveAttribute("aria-pressed", "true");
+  await mode("TlistenFD").click();
+  await expect.poll(modes).toEqual(["te", "het", "fd"]);
+  await expect(stop).toHaveAttribute("aria-pressed", "true");
+  // One player at a time: a species' call stops the recording.
+  await screen.rows.first().getByRole("button", { name: "Play" }).click();
+  await expect(play).toHaveAttribute("aria-pressed", "false");
+  await expect.poll(modes).toEqual(["te", "het", "fd", "fd"]);
+
+  // A time-expanded recording plays as the packaged calls do, its factor with it: in frequency
+  // division its one second runs at real time to its end, and the button shows play again.
+  await screen.importFile("noctule_te10.wav", noctuleTimeExpandedWav());
+  await page.getByTestId("recording").evaluate((panel, label) => {
+    const observer = new MutationObserver(() => {
+      if (!panel.querySelector(`button[aria-label="${label}"]`)) return;
+      observer.disconnect();
+      panel.setAttribute("data-seen-stop", "");
+    });
+    observer.observe(panel, { subtree: true, attributes: true, childList: true });
+  }, text("TidStopRecording"));
+  await play.click();
+  await expect(page.getByTestId("recording")).toHaveAttribute("data-seen-stop", "");
+  await expect(play).toHaveAttribute("aria-pressed", "false", { timeout: 5000 });
+  expect((await startedVoices(page)).at(-1)).toMatchObject({ mode: "fd", sampleRate: 44_100, expansion: 10 });
 });
 
 test("works offline: the screen, the worker and the ranking need no network", async ({ page }) => {

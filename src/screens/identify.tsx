@@ -17,9 +17,11 @@ import {
   useRef,
   useState,
 } from "react";
+import { errorText } from "@/app/error_text";
 import { debugLog } from "@/app/platform/log";
 import { takeSharedRecording } from "@/app/platform/shared_recording";
 import { appRouter } from "@/app/router";
+import { useShowSnackBar } from "@/app/snackbar";
 import type { TranslationKey } from "@/localization/keys";
 import { currentLanguage, translate } from "@/localization/translate";
 import { FailureNotice } from "@/screens/widgets/failure_notice";
@@ -29,7 +31,12 @@ import { RecordingPanel } from "@/screens/widgets/identify_recording";
 import { formatMeasurement } from "@/service/identify/measurement_input";
 import { numericMeasurements } from "@/service/identify/ranking";
 import type { RecordingAnalysis, TimeExpansionChoice } from "@/service/recording/analysis";
-import { stopRecording, toggleRecording, useRecordingPlaying } from "@/service/recording/playback";
+import {
+  recordingTuningKey,
+  stopRecording,
+  toggleRecording,
+  useRecordingPlaying,
+} from "@/service/recording/playback";
 import { importRecording, type RecordingFile } from "@/service/recording/recording_client";
 import { RecordingError, type RecordingProblem } from "@/service/recording/recording_error";
 import { activeSpecies, useStateValue } from "@/service/state";
@@ -43,6 +50,7 @@ import {
   identifyRecording,
   identifyTexts,
 } from "@/service/state/identify";
+import { listeningTuningsProvider } from "@/service/state/listening";
 
 const problemKeys: Readonly<Record<RecordingProblem, TranslationKey>> = {
   empty: "TidErrEmpty",
@@ -73,19 +81,14 @@ function textsFrom(analysis: RecordingAnalysis): IdentifyTexts {
   return texts as IdentifyTexts;
 }
 
-/** The imported recording's playback address, an object URL released when the recording is replaced. */
-function usePlaybackAddress(analysis: RecordingAnalysis | undefined): string | undefined {
-  const [address, setAddress] = useState<string | undefined>(undefined);
+/** Stops the recording when another replaces it or the screen is hidden. */
+function useStopOnReplace(analysis: RecordingAnalysis | undefined): void {
   useEffect(() => {
     if (analysis === undefined) return;
-    const url = URL.createObjectURL(new Blob([analysis.playback], { type: "audio/wav" }));
-    setAddress(url);
     return () => {
       void stopRecording();
-      URL.revokeObjectURL(url);
     };
   }, [analysis]);
-  return address;
 }
 
 /** Re-renders only when its props change: the list is the costly part of the screen. */
@@ -150,7 +153,9 @@ export function IdentifyScreen() {
   const [progress, setProgress] = useState<number | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const playing = useRecordingPlaying();
-  const address = usePlaybackAddress(analysis);
+  const setTuning = useSetAtom(listeningTuningsProvider);
+  const showSnackBar = useShowSnackBar();
+  useStopOnReplace(analysis);
   const wide = useMediaQuery("(min-width:900px)", { noSsr: true });
   const canDrop = useMediaQuery("(min-width:600px)", { noSsr: true });
 
@@ -171,6 +176,9 @@ export function IdentifyScreen() {
           setTexts(textsFrom(result));
           setCallType(result.medians.callType);
         });
+        // Each recording is first heard in heterodyne at its own measured peak frequency.
+        const peak = result.medians.peak;
+        if (peak !== undefined) setTuning({ key: recordingTuningKey, kHz: peak });
       })
       .catch((e: unknown) => {
         // A refused file leaves the fields, the candidates and the previous recording as they were.
@@ -242,7 +250,11 @@ export function IdentifyScreen() {
             onFile={onFile}
             playing={playing}
             onPlay={() => {
-              if (address !== undefined) toggleRecording(address).catch((e: unknown) => debugLog(String(e)));
+              if (analysis === undefined) return;
+              toggleRecording(analysis.listening).catch((e: unknown) => {
+                debugLog(`the recording could not be played: ${String(e)}`);
+                showSnackBar(`Error: ${errorText(e)}`);
+              });
             }}
             showDropHint={canDrop}
           />

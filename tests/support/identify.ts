@@ -144,8 +144,8 @@ export const pipistrelleCalls: SynthOptions = {
   call: { startKhz: 75, endKhz: 44, durationMs: 6, shape: "qcf-tail", peakKhz: 46 },
 };
 
-export function pipistrelleWav(): ArrayBuffer {
-  return synthWav(pipistrelleCalls);
+export function pipistrelleWav(longer: Partial<SynthOptions> = {}): ArrayBuffer {
+  return synthWav({ ...pipistrelleCalls, ...longer });
 }
 
 /** Noctule-like calls time-expanded ×10 at 44.1 kHz, with a GUANO chunk saying so. */
@@ -162,5 +162,41 @@ export function noctuleTimeExpandedWav(): ArrayBuffer {
       call: { startKhz: 26, endKhz: 18, durationMs: 20, peakKhz: 20 },
     },
     "GUANO|Version: 1.0\nMake: Testmaker\nModel: TE-1\nTE: 10\nTimestamp: 2026-06-01T21:30:00\nNABat|Site ID: 4711\nNote: <b>two passes</b>\n",
+  );
+}
+
+/** A detector voice the app started: its mode, the recording's rate and expansion, its tuning now. */
+export interface StartedVoice {
+  readonly mode: string;
+  readonly sampleRate: number;
+  readonly expansion: number;
+  readonly tuning: number;
+}
+
+/** Notes every detector worklet node the app creates (before the app's first script runs). */
+export async function watchVoices(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const started: { node: AudioWorkletNode; options: Record<string, unknown> }[] = [];
+    Object.defineProperty(window, "vesperaVoices", { value: started });
+    const Original = window.AudioWorkletNode;
+    window.AudioWorkletNode = class extends Original {
+      constructor(context: BaseAudioContext, name: string, options?: AudioWorkletNodeOptions) {
+        super(context, name, options);
+        started.push({ node: this, options: options?.processorOptions ?? {} });
+      }
+    };
+  });
+}
+
+export function startedVoices(page: Page): Promise<StartedVoice[]> {
+  return page.evaluate(() =>
+    (
+      Reflect.get(window, "vesperaVoices") as { node: AudioWorkletNode; options: Record<string, unknown> }[]
+    ).map(({ node, options }) => ({
+      mode: String(options.mode),
+      sampleRate: Number(options.sampleRate),
+      expansion: Number(options.expansion),
+      tuning: node.parameters.get("tuning")?.value ?? Number.NaN,
+    })),
   );
 }

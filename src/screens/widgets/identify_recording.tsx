@@ -9,13 +9,17 @@ import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { useAtomValue } from "jotai";
 import { useMemo, useRef } from "react";
 import { currentLanguage, translate } from "@/localization/translate";
 import { MdiIcon } from "@/screens/widgets/icon";
-import { SpectrogramCanvas } from "@/screens/widgets/spectrogram_canvas";
+import { ListeningControls, useSpeciesTuning } from "@/screens/widgets/listening_controls";
+import { type HeterodyneTuning, SpectrogramCanvas } from "@/screens/widgets/spectrogram_canvas";
 import { formatMeasurement } from "@/service/identify/measurement_input";
 import type { RecordingAnalysis, TimeExpansionChoice } from "@/service/recording/analysis";
 import { otherGuanoFields } from "@/service/recording/guano";
+import { recordingTuningKey } from "@/service/recording/playback";
+import { clampTuning, heterodyneHalfBandKhz, listeningModeProvider } from "@/service/state/listening";
 
 export interface RecordingPanelProps {
   readonly analysis: RecordingAnalysis | undefined;
@@ -85,7 +89,7 @@ function khzRangeOf(analysis: RecordingAnalysis): [number, number] {
   return [0, Math.min(analysis.overview.maxKhz, Math.max(40, Math.ceil((top * 1.25) / 10) * 10))];
 }
 
-function Spectrograms({ analysis }: { analysis: RecordingAnalysis }) {
+function Spectrograms({ analysis, tuning }: { analysis: RecordingAnalysis; tuning?: HeterodyneTuning }) {
   const khzRange = khzRangeOf(analysis);
   const marked = useMemo(
     () =>
@@ -110,6 +114,7 @@ function Spectrograms({ analysis }: { analysis: RecordingAnalysis }) {
         height={180}
         label={translate("TidSpectrogram")}
         calls={marked}
+        {...(tuning === undefined ? {} : { tuning })}
       />
       {first !== undefined && firstCall !== undefined ? (
         <>
@@ -130,8 +135,21 @@ function Spectrograms({ analysis }: { analysis: RecordingAnalysis }) {
   );
 }
 
+/** The recording's heterodyne tuning: chosen by the user, else its measured peak frequency. */
+function useRecordingTuning(analysis: RecordingAnalysis | undefined): number {
+  const peak = analysis?.medians.peak;
+  return useSpeciesTuning(recordingTuningKey, peak === undefined ? undefined : clampTuning(peak));
+}
+
 export function RecordingPanel(props: RecordingPanelProps) {
   const input = useRef<HTMLInputElement>(null);
+  const mode = useAtomValue(listeningModeProvider);
+  const tuningKhz = useRecordingTuning(props.analysis);
+  // In heterodyne the overview shows the band heard; one object per value, so it redraws only then.
+  const tuning = useMemo(
+    () => (mode === "het" ? { khz: tuningKhz, bandKhz: heterodyneHalfBandKhz } : undefined),
+    [mode, tuningKhz],
+  );
   const { analysis, progress, error } = props;
   const busy = progress !== undefined;
   return (
@@ -205,11 +223,13 @@ export function RecordingPanel(props: RecordingPanelProps) {
             </IconButton>
             <Typography sx={{ overflowWrap: "anywhere", fontWeight: 500 }}>{analysis.fileName}</Typography>
           </Box>
+          {/* The listening mode and, in heterodyne, the tuning the recording is heard at. */}
+          <ListeningControls speciesKey={recordingTuningKey} tuningKhz={tuningKhz} />
           <InfoRows analysis={analysis} />
           <Typography variant="body2" data-testid="calls-found" sx={{ mb: 1 }}>
             {translate("TidCallsFound", { count: String(analysis.calls.length) })}
           </Typography>
-          <Spectrograms analysis={analysis} />
+          <Spectrograms analysis={analysis} {...(tuning === undefined ? {} : { tuning })} />
         </Box>
       ) : null}
     </Box>

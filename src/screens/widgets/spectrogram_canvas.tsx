@@ -100,7 +100,7 @@ function drawCells(
       const start = columnStart[x] ?? -1;
       const db = start < 0 ? -range : (s.db[start + bin] ?? -range);
       const level = Math.round(((db + range) / range) * top);
-      pixels[row + x] = ramp[level < 0 ? 0 : level > top ? top : level] ?? floor;
+      pixels[row + x] = ramp[Math.min(top, Math.max(0, level))] ?? floor;
     }
   }
   ctx.putImageData(image, Math.round(plot.x * scale), Math.round(plot.y * scale));

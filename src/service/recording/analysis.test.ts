@@ -146,7 +146,7 @@ describe("measuring synthesised calls", () => {
     expect(result.overview.maxKhz).toBeCloseTo(220.5);
   });
 
-  it("slows a real-time recording ten times for listening, and leaves a time-expanded one as it is", () => {
+  it("hands the player the first channel with its real-time relation: ×1 for real time, the factor applied else", () => {
     const options = {
       totalMs: 200,
       firstCallMs: 20,
@@ -159,13 +159,15 @@ describe("measuring synthesised calls", () => {
       "a.wav",
       "auto",
     );
-    expect(readWav(realTime.playback).format.sampleRate).toBe(38_400);
+    expect(realTime.listening).toMatchObject({ sampleRate: 384_000, expansion: 1 });
+    expect(realTime.listening.samples.length).toBe(Math.round(0.2 * 384_000));
     const expanded = analyseRecording(
       synthWav({ ...options, sampleRate: 44_100, timeExpansion: 10 }),
       "b.wav",
       10,
     );
-    expect(readWav(expanded.playback).format.sampleRate).toBe(44_100);
+    expect(expanded.listening).toMatchObject({ sampleRate: 44_100, expansion: 10 });
+    expect(expanded.listening.samples.length).toBe(Math.round(2 * 44_100));
   });
 });
 

@@ -5,7 +5,7 @@ import { commonCallType, findCalls, type MeasuredCall, median } from "@/service/
 import type { GuanoMetadata } from "@/service/recording/guano";
 import { minRealTimeSampleRate, RecordingError } from "@/service/recording/recording_error";
 import { computeSpectrogram, type Spectrogram } from "@/service/recording/spectrogram";
-import { readWav, type WavFormat, writeWav } from "@/service/recording/wav";
+import { readWav, type WavFormat } from "@/service/recording/wav";
 
 /** The time expansion the user chose: taken from the file's GUANO "TE" (else ×1), or given. */
 export type TimeExpansionChoice = "auto" | 1 | 10 | 20;
@@ -26,8 +26,20 @@ export interface RecordingAnalysis {
   readonly calls: readonly MeasuredCall[];
   /** The medians of the calls' values and the call type most calls have. */
   readonly medians: Measurements & { readonly callType?: CallType };
-  /** A 16-bit mono WAV to listen to: real-time ultrasound slowed ten times, a time-expanded file as it is. */
-  readonly playback: ArrayBuffer;
+  /** The samples the call player plays in the listening mode chosen. */
+  readonly listening: ListeningSamples;
+}
+
+/**
+ * The first channel's samples as the call player takes them: `expansion` 1 for real-time
+ * ultrasound (slowed ten times in time expansion, heard at real time in heterodyne and frequency
+ * division), the file's factor for a time-expanded one (heard as it is in time expansion ×10, as
+ * the packaged calls are).
+ */
+export interface ListeningSamples {
+  readonly samples: Float32Array;
+  readonly sampleRate: number;
+  readonly expansion: number;
 }
 
 export const overviewColumns = 1200;
@@ -97,9 +109,6 @@ export function analyseRecording(
     duration: median(calls.map((c) => c.durationMs)),
     ...(intervals.length === 0 ? {} : { interval: median(intervals) }),
   };
-  // Real-time ultrasound is slowed ten times to be heard; a time-expanded file is heard as it is.
-  const playbackRate = timeExpansion === 1 ? Math.round(format.sampleRate / 10) : format.sampleRate;
-  const playback = writeWav(samples, playbackRate);
   progress(1);
   return {
     fileName,
@@ -112,6 +121,6 @@ export function analyseRecording(
     ...(firstCall === undefined ? {} : { firstCall }),
     calls,
     medians,
-    playback,
+    listening: { samples, sampleRate: format.sampleRate, expansion: timeExpansion },
   };
 }

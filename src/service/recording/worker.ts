@@ -26,7 +26,12 @@ const api = {
   ): AnalysisResult {
     try {
       const analysis = analyseRecording(buffer, fileName, choice, progress);
-      const buffers = [analysis.playback, analysis.overview.db.buffer, analysis.firstCall?.db.buffer].filter(
+      // Moved, not copied: the page gets the samples and the pictures without a long task of its own.
+      const buffers = [
+        analysis.listening.samples.buffer,
+        analysis.overview.db.buffer,
+        analysis.firstCall?.db.buffer,
+      ].filter(
         (b): b is ArrayBuffer => b instanceof ArrayBuffer,
       );
       return transfer({ ok: true, analysis }, buffers);
