@@ -31,9 +31,7 @@ const api = {
         analysis.listening.samples.buffer,
         analysis.overview.db.buffer,
         analysis.firstCall?.db.buffer,
-      ].filter(
-        (b): b is ArrayBuffer => b instanceof ArrayBuffer,
-      );
+      ].filter((b): b is ArrayBuffer => b instanceof ArrayBuffer);
       return transfer({ ok: true, analysis }, buffers);
     } catch (error) {
       if (error instanceof RecordingError)
