@@ -1,7 +1,7 @@
 // Playwright's test and expect, extended so that an uncaught page error or a console error fails the
 // test, and with the started app as a fixture.
 import { test as base, type ConsoleMessage, expect, type Page } from "@playwright/test";
-import { type ReturningStart, startReturning } from "./support/app";
+import { startReturning } from "./support/app";
 import type { Shell } from "./support/shell";
 
 /** What one page said while a test ran. */
@@ -58,16 +58,13 @@ export function consoleLines(page: Page): readonly string[] {
 
 interface AppFixtures {
   failOnConsoleErrors: undefined;
-  /** How `shell` starts the app: preferences, path, device language (`test.use({ start: … })`). */
-  start: ReturningStart;
-  /** The app started as a returning user on `start`'s path (the list unless given), and its shell. */
+  /** The app started as a returning user on the species list, and its shell. */
   shell: Shell;
 }
 
 export const test = base.extend<AppFixtures>({
-  start: [{}, { option: true }],
-  shell: async ({ page, start }, use) => {
-    await use(await startReturning(page, start));
+  shell: async ({ page }, use) => {
+    await use(await startReturning(page));
   },
   failOnConsoleErrors: [
     async ({ page, context }, use) => {

@@ -26,12 +26,13 @@ export async function startFresh(page: Page, options: StartOptions = {}): Promis
 }
 
 /** How a returning user's start differs from the default one: the first-start help is always done. */
-export type ReturningStart = Omit<StartOptions, "initialStart">;
+type ReturningStart = Omit<StartOptions, "initialStart">;
 
 /**
  * Starts the app as a returning user (past the first-start help) and gives its shell. The `shell`
- * fixture does this before the test; a test that must prepare the page first (routes, init scripts,
- * the clock) or starts a second page calls it itself.
+ * fixture does this on the list before the test; a test that starts elsewhere or with preferences,
+ * that must prepare the page first (routes, init scripts, the clock) or that starts a second page
+ * calls it itself.
  */
 export async function startReturning(page: Page, options: ReturningStart = {}): Promise<Shell> {
   await startFresh(page, { ...options, initialStart: false });
