@@ -3,16 +3,13 @@
 // with the app, as an installed app opened from the launcher is (the step back out of a browser
 // tab is in list.spec.ts).
 
-import { preferencesPrefix } from "../src/app/platform/preferences";
+import { preferencesPrefix } from "@/app/platform/preferences";
 import { allowConsoleErrors, expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
 import { openSpecies } from "./support/details";
 import { Shell } from "./support/shell";
 
 test.describe("back closes what is on top first", () => {
-  test("the open drawer, then the list's double back", async ({ page }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
+  test("the open drawer, then the list's double back", async ({ shell }) => {
     await shell.menuButton.click();
     await expect(shell.drawer).toBeVisible();
     await shell.systemBack();
@@ -24,9 +21,7 @@ test.describe("back closes what is on top first", () => {
     await expect(shell.speciesList).toBeVisible();
   });
 
-  test("the full-screen spectrogram, then the details", async ({ page }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
+  test("the full-screen spectrogram, then the details", async ({ page, shell }) => {
     const details = await openSpecies(page, "myotis_daubentonii");
     await details.button("Spectrogram").click();
     const viewer = page.locator(".yarl__container");

@@ -4,15 +4,14 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { ComparePage, packagedAbbreviations } from "./support/compare";
 import { openSpecies, packagedSpecies } from "./support/details";
 import { FilterScreen, text } from "./support/filter";
 import { waitForOfflineCopy } from "./support/offline";
-import { Shell } from "./support/shell";
 
 async function openCompare(page: Page, query: string): Promise<ComparePage> {
-  await startFresh(page, { initialStart: false, path: `./compare${query}` });
+  await startReturning(page, { path: `./compare${query}` });
   const compare = new ComparePage(page);
   await compare.heading.waitFor();
   return compare;
@@ -200,15 +199,14 @@ test.describe("comparison", () => {
     await expect(compare.columns).toHaveCount(0);
   });
 
-  test("the details page adds species to the comparison and offers to open it", async ({ page }) => {
-    await startFresh(page, { initialStart: false });
+  test("the details page adds species to the comparison and offers to open it", async ({ page, shell }) => {
     const first = await openSpecies(page, "pipistrellus_pipistrellus");
     await page.getByRole("button", { name: text("TcompareAdd"), exact: true }).click();
     await expect(
       page.getByText(text("TcompareAdded", { name: "Common pipistrelle", count: "1" })),
     ).toBeVisible();
     await first.page.goBack();
-    await new Shell(page).speciesList.waitFor();
+    await shell.speciesList.waitFor();
     await openSpecies(page, "pipistrellus_pygmaeus");
     await page.getByRole("button", { name: text("TcompareAdd"), exact: true }).click();
     await page.getByRole("button", { name: text("TcompareOpen"), exact: true }).click();
@@ -219,7 +217,7 @@ test.describe("comparison", () => {
   test("the acoustic distinction's look-alikes open a comparison with the species first", async ({
     page,
   }) => {
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     const details = await openSpecies(page, "pipistrellus_pygmaeus");
     await details.page.getByTestId("look-alikes").getByRole("button").click();
     await expect(page).toHaveURL(/\/compare\?species=Ppyg,/);
@@ -230,13 +228,12 @@ test.describe("comparison", () => {
 
   test("the species list marks species by long press and compares them, with the filter drawn across", async ({
     page,
+    shell,
   }) => {
-    await startFresh(page, { initialStart: false });
     const filter = new FilterScreen(page);
     await filter.open();
     await filter.switchOf("TpeakFreq").click();
     await filter.backButton.click();
-    const shell = new Shell(page);
     const cards = shell.cards;
     await expect(cards.first()).toBeVisible();
     const keys = await cards.evaluateAll((all) =>

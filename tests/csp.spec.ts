@@ -3,11 +3,10 @@
 import type { Page } from "@playwright/test";
 import { loadSettings } from "../scripts/settings.mjs";
 import { allowConsoleErrors, expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { openSpecies } from "./support/details";
 import { FilterScreen, packagedSpeciesCount } from "./support/filter";
 import { openHelpThenAbout } from "./support/offline";
-import { Shell } from "./support/shell";
 
 interface Violation {
   directive: string;
@@ -48,8 +47,7 @@ async function pagePolicy(page: Page): Promise<Map<string, string[]>> {
 test.describe("content security policy", () => {
   test("the list, a filter, the details, Help and About raise no violation", async ({ page }) => {
     await collectViolations(page);
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
+    const shell = await startReturning(page);
     await expect(shell.cards.first()).toBeVisible();
 
     const filter = new FilterScreen(page);
@@ -76,7 +74,7 @@ test.describe("content security policy", () => {
     page,
   }) => {
     await collectViolations(page);
-    await startFresh(page, { initialStart: false, path: "./filter" });
+    await startReturning(page, { path: "./filter" });
     await expect(new FilterScreen(page).heading).toBeVisible();
     expect(await violations(page)).toEqual([]);
   });
@@ -84,7 +82,7 @@ test.describe("content security policy", () => {
   test("the policy names the image server for connections and nothing else beyond the app", async ({
     page,
   }) => {
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     const policy = await pagePolicy(page);
     expect(policy.get("connect-src")).toEqual(["'self'", new URL(loadSettings().imageServerUrl).origin]);
     expect(policy.get("script-src")?.filter((source) => !source.startsWith("'sha256-"))).toEqual([
@@ -98,8 +96,8 @@ test.describe("content security policy", () => {
     page,
   }) => {
     await collectViolations(page);
-    await startFresh(page, { initialStart: false });
-    await expect(new Shell(page).cards.first()).toBeVisible();
+    const shell = await startReturning(page);
+    await expect(shell.cards.first()).toBeVisible();
     allowConsoleErrors(page, /Content Security Policy/);
 
     // A script of the app's own origin is allowed; code it builds from a string is not. (Code the

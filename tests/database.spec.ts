@@ -1,8 +1,8 @@
 // The database in a real browser: installation into the pool, a second start, a foreign schema version, two tabs.
 import { existsSync } from "node:fs";
 import type { BrowserContext, Page } from "@playwright/test";
+import { fixtureBytes, smallFixture } from "@/database/testing/fixture";
 import { harnessURL } from "../playwright.config";
-import { fixtureBytes, smallFixture } from "../src/database/testing/fixture";
 import { allowConsoleErrors, consoleLines, expect, test } from "./fixtures";
 
 const packagedFile = "public/assets/batspecies.db3";

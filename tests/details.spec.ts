@@ -2,9 +2,9 @@
 // the device's language, recording and spectrogram, favourites, previous/next, header, accessibility.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import type { TranslationKey } from "../src/localization/keys";
+import type { TranslationKey } from "@/localization/keys";
 import { expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import {
   changedPackagedDatabase,
   type DetailsPage,
@@ -17,7 +17,7 @@ import {
   serveLongRecording,
 } from "./support/details";
 import { FilterScreen } from "./support/filter";
-import { Shell } from "./support/shell";
+import type { Shell } from "./support/shell";
 import { text } from "./support/texts";
 
 /** The visible words of a stored HTML text: tags and the stored backslash-n pairs dropped. */
@@ -80,8 +80,7 @@ async function expectDetailsOf(details: DetailsPage, row: PackagedRow, language:
 }
 
 async function startOnList(page: Page): Promise<Shell> {
-  await startFresh(page, { initialStart: false });
-  const shell = new Shell(page);
+  const shell = await startReturning(page);
   await page.locator("[data-virtuoso-scroller]").waitFor();
   return shell;
 }

@@ -1,8 +1,8 @@
 // The listening modes rendered offline in Chromium from synthetic calls: what a heterodyne, a
 // frequency-division and a time-expansion detector make of a tone, its pitch, loudness and length.
 import type { Page } from "@playwright/test";
+import type { DetectorSettings } from "@/app/platform/detector_audio";
 import { harnessURL } from "../playwright.config";
-import type { DetectorSettings } from "../src/app/platform/detector_audio";
 import { expect, test } from "./fixtures";
 import type { Rendering, ToneCall } from "./harness/detector";
 

@@ -3,9 +3,8 @@
 import type { Page } from "@playwright/test";
 import { preferencesPrefix } from "@/app/platform/preferences";
 import { allowConsoleErrors, expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { openSpecies } from "./support/details";
-import { Shell } from "./support/shell";
 
 /** sqlite-wasm logs, as a console error, the pool handle that the other page holds. */
 const poolHeldElsewhere = /opfs-sahpool: NoModificationAllowedError/;
@@ -23,10 +22,9 @@ test("a favourite added in one page survives a change in the other, and both sho
 }) => {
   const other = await context.newPage();
   const pages = [page, other];
-  for (const each of pages) {
-    allowConsoleErrors(each, poolHeldElsewhere);
-    await startFresh(each, { initialStart: false });
-  }
+  for (const each of pages) allowConsoleErrors(each, poolHeldElsewhere);
+  await startReturning(page);
+  const otherShell = await startReturning(other);
   // Both pages have read the (empty) list before either changes it.
   const serotine = await openSpecies(page, "eptesicus_serotinus");
   await serotine.star.click();
@@ -49,7 +47,7 @@ test("a favourite added in one page survives a change in the other, and both sho
   await expect(pipistrelleHere.star).toHaveAttribute("aria-pressed", "false");
   await expect.poll(() => storedFavorites(other)).toEqual(["Eser"]);
   await serotineThere.back.click();
-  await expect(new Shell(other).card("eptesicus_serotinus").getByTestId("favorite-star")).toBeVisible();
+  await expect(otherShell.card("eptesicus_serotinus").getByTestId("favorite-star")).toBeVisible();
   const pipistrelleThere = await openSpecies(other, "pipistrellus_pipistrellus");
   await expect(pipistrelleThere.star).toHaveAttribute("aria-pressed", "false");
 });

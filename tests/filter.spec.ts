@@ -3,7 +3,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import type { TranslationKey } from "@/localization/keys";
 import { expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import {
   FilterScreen,
   listedSpeciesKeys,
@@ -16,7 +16,7 @@ import {
 
 /** A returning user (the list opens first) on the filter screen; the help card shown unless `prefs` say otherwise. */
 async function openFilter(page: Page, prefs?: Record<string, unknown>): Promise<FilterScreen> {
-  await startFresh(page, { initialStart: false, ...(prefs ? { prefs } : {}) });
+  await startReturning(page, { prefs });
   const filter = new FilterScreen(page);
   await filter.open();
   return filter;
@@ -471,7 +471,7 @@ test.describe("leaving the screen", () => {
   test("leaving shows the list itself, also when the list last showed a species' details", async ({
     page,
   }) => {
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     await page.locator("[data-species]").first().getByRole("button").first().click();
     await expect(page).toHaveURL(/\/speciesList\/details\?species=\w+$/);
     const filter = new FilterScreen(page);

@@ -1,5 +1,8 @@
-// Playwright's test and expect, extended so that an uncaught page error or a console error fails the test.
+// Playwright's test and expect, extended so that an uncaught page error or a console error fails the
+// test, and with the started app as a fixture.
 import { test as base, type ConsoleMessage, expect, type Page } from "@playwright/test";
+import { startReturning } from "./support/app";
+import type { Shell } from "./support/shell";
 
 /** What one page said while a test ran. */
 interface PageWatch {
@@ -53,7 +56,16 @@ export function consoleLines(page: Page): readonly string[] {
   return watchOf(page).lines;
 }
 
-export const test = base.extend<{ failOnConsoleErrors: undefined }>({
+interface AppFixtures {
+  failOnConsoleErrors: undefined;
+  /** The app started as a returning user on the species list, and its shell. */
+  shell: Shell;
+}
+
+export const test = base.extend<AppFixtures>({
+  shell: async ({ page }, use) => {
+    await use(await startReturning(page));
+  },
   failOnConsoleErrors: [
     async ({ page, context }, use) => {
       const pages: Page[] = [page];

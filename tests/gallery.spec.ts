@@ -3,7 +3,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { allowConsoleErrors, expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { DetailsPage, openSpecies, packagedSpecies } from "./support/details";
 import { accessLog, folderUrl, GalleryPage, unusedPort } from "./support/gallery";
 import { type GalleryFolder, galleryFolders, pictureWidth } from "./support/gallery_fixtures";
@@ -12,7 +12,7 @@ import { text } from "./support/texts";
 
 /** Opens the species of `folder` from the list, then its gallery. */
 async function openGallery(page: Page, folder: GalleryFolder): Promise<GalleryPage> {
-  await startFresh(page, { initialStart: false });
+  await startReturning(page);
   const details = await openSpecies(page, folder.key);
   await details.gallery.click();
   const gallery = new GalleryPage(page);
@@ -176,7 +176,7 @@ test.describe("listing results", () => {
   });
 
   test("opened by address on a fresh start, with no species active", async ({ page }) => {
-    await startFresh(page, { initialStart: false, path: "gallery" });
+    await startReturning(page, { path: "gallery" });
     const gallery = new GalleryPage(page);
     await expect(gallery.title).toHaveText("Gallery");
     await expect(page.getByText("An error has occurred", { exact: true })).toBeVisible();

@@ -4,7 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { loadSettings } from "../scripts/settings.mjs";
 import { expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startFresh, startReturning } from "./support/app";
 import { Shell } from "./support/shell";
 import { text } from "./support/texts";
 
@@ -21,8 +21,7 @@ async function seriousViolations(page: Page): Promise<string[]> {
 
 /** A returning user on the list with the drawer open. */
 async function openDrawer(page: Page): Promise<Shell> {
-  const shell = new Shell(page);
-  await startFresh(page, { initialStart: false });
+  const shell = await startReturning(page);
   await shell.menuButton.click();
   await expect(shell.drawerEntry(text("Thelp"))).toBeVisible();
   return shell;

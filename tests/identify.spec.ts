@@ -1,7 +1,7 @@
 // Identify: typed measurements rank the species; an imported WAV is measured offline in a worker,
 // drawn, marked and ranked; a bad file leaves the screen as it was.
 import { expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { ComparePage } from "./support/compare";
 import { text } from "./support/filter";
 import {
@@ -14,7 +14,7 @@ import {
 import { waitForOfflineCopy } from "./support/offline";
 
 async function openIdentify(page: import("@playwright/test").Page): Promise<IdentifyScreen> {
-  await startFresh(page, { initialStart: false });
+  await startReturning(page);
   const screen = new IdentifyScreen(page);
   await screen.destination.click();
   await expect(page.getByRole("heading", { level: 1, name: text("Tidentify") })).toBeVisible();
@@ -246,7 +246,7 @@ test("the recording plays in the listening mode chosen, through the one call pla
 });
 
 test("works offline: the screen, the worker and the ranking need no network", async ({ page }) => {
-  await startFresh(page, { initialStart: false });
+  await startReturning(page);
   await waitForOfflineCopy(page);
   await page.context().setOffline(true);
   const screen = new IdentifyScreen(page);

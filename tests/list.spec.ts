@@ -2,10 +2,10 @@
 // list and its reset, the drawer, accessibility, and the double back press that leaves the app.
 import AxeBuilder from "@axe-core/playwright";
 import { allowConsoleErrors, consoleLines, expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { serveLongRecording } from "./support/details";
 import { FilterScreen, packagedCount, text } from "./support/filter";
-import { Shell } from "./support/shell";
+import type { Shell } from "./support/shell";
 
 /** Every genus header of the list, top to bottom, scrolling the list to draw them all. */
 async function genusHeaders(shell: Shell): Promise<string[]> {
@@ -30,9 +30,8 @@ async function genusHeaders(shell: Shell): Promise<string[]> {
 test.describe("the grouped list", () => {
   test("has one header per genus, 'Localized (Genus)', ordered by the genus' character codes", async ({
     page,
+    shell,
   }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
     await expect(shell.cards.first()).toBeVisible();
     const headers = await genusHeaders(shell);
     expect(headers).toHaveLength(await packagedCount("SELECT COUNT(DISTINCT genus_id) FROM species"));
@@ -48,9 +47,8 @@ test.describe("the grouped list", () => {
 
   test("a filter that nothing passes shows the message and a reset that brings the list back", async ({
     page,
+    shell,
   }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
     const appBarReset = page.getByRole("banner").getByRole("button", { name: text("TresetFilter") });
     await expect(shell.cards.first()).toBeVisible();
     await expect(appBarReset).toHaveCount(0);
@@ -78,8 +76,7 @@ test.describe("species cards", () => {
   test("a favourite shows the star over its avatar's top right corner; others show none", async ({
     page,
   }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false, prefs: { favoriteSpeciesList: ["Eser"] } });
+    const shell = await startReturning(page, { prefs: { favoriteSpeciesList: ["Eser"] } });
     const favourite = shell.card("eptesicus_serotinus");
     await expect(favourite.getByTestId("favorite-star")).toBeVisible();
     await expect(shell.card("eptesicus_nilssonii").getByTestId("favorite-star")).toHaveCount(0);
@@ -98,8 +95,7 @@ test.describe("species cards", () => {
     await page.route("**/assets/images/avatar/eptesicus_nilssonii.jpg", (route) =>
       route.fulfill({ status: 404 }),
     );
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
+    const shell = await startReturning(page);
     const avatar = shell.card("eptesicus_nilssonii").locator("img").first();
     await expect(avatar).toHaveAttribute("src", "assets/images/bat.png");
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -113,9 +109,7 @@ test.describe("species cards", () => {
     );
   });
 
-  test("starting a call on a second card puts the first back to play", async ({ page }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
+  test("starting a call on a second card puts the first back to play", async ({ shell }) => {
     const first = shell.card("eptesicus_isabellinus").getByRole("button", { name: /^(Play|Pause)$/ });
     const second = shell.card("eptesicus_nilssonii").getByRole("button", { name: /^(Play|Pause)$/ });
     await first.click();
@@ -127,9 +121,10 @@ test.describe("species cards", () => {
     await expect(second).toHaveAccessibleName("Play");
   });
 
-  test("a card scrolled out of view and back still shows pause while its call plays", async ({ page }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
+  test("a card scrolled out of view and back still shows pause while its call plays", async ({
+    page,
+    shell,
+  }) => {
     const key = (await shell.cards.first().getAttribute("data-species")) ?? "";
     await serveLongRecording(page, key);
     const play = shell.card(key).getByRole("button", { name: /^(Play|Pause)$/ });
@@ -149,9 +144,7 @@ test.describe("species cards", () => {
     await expect(play).toHaveAccessibleName("Play");
   });
 
-  test("tapping a card opens that species' details", async ({ page }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
+  test("tapping a card opens that species' details", async ({ page, shell }) => {
     await shell.card("hypsugo_savii").getByText("Savi's pipistrelle").click();
     await expect(page).toHaveURL(/\/speciesList\/details\?species=\w+$/);
     await expect(shell.speciesList).toBeHidden();
@@ -169,11 +162,10 @@ test.describe("the double back press", () => {
     test(`two presses ${gapMs} ms apart ${leaves ? "leave the app" : "show the message twice and stay"}`, async ({
       page,
     }) => {
-      const shell = new Shell(page);
-      // Leaving the app lands on about:blank, where the seeding script of startFresh cannot reach sessionStorage.
+      // Leaving the app lands on about:blank, where the seeding script of the start cannot reach sessionStorage.
       allowConsoleErrors(page, /Failed to read the 'sessionStorage' property/);
       await page.clock.install();
-      await startFresh(page, { initialStart: false });
+      const shell = await startReturning(page);
       await expect(shell.cards.first()).toBeVisible();
       await page.clock.pauseAt(Date.now() + 60_000);
 
@@ -198,9 +190,7 @@ test.describe("the double back press", () => {
   }
 });
 
-test("the list and its drawer have no serious accessibility violation", async ({ page }) => {
-  const shell = new Shell(page);
-  await startFresh(page, { initialStart: false });
+test("the list and its drawer have no serious accessibility violation", async ({ page, shell }) => {
   await expect(shell.cards.first()).toBeVisible();
   const serious = async () =>
     (await new AxeBuilder({ page }).analyze()).violations
@@ -214,9 +204,7 @@ test("the list and its drawer have no serious accessibility violation", async ({
   expect(await serious()).toEqual([]);
 });
 
-test("the drawer opens by keyboard; its species entry is marked and closes it", async ({ page }) => {
-  const shell = new Shell(page);
-  await startFresh(page, { initialStart: false });
+test("the drawer opens by keyboard; its species entry is marked and closes it", async ({ page, shell }) => {
   await shell.menuButton.focus();
   await page.keyboard.press("Enter");
   await expect(shell.drawerEntry(text("TbatSpecies"))).toHaveAttribute("aria-current", "page");
@@ -225,10 +213,9 @@ test("the drawer opens by keyboard; its species entry is marked and closes it", 
 });
 
 test("screenshots of the list and the drawer", async ({ page }, testInfo) => {
-  const shell = new Shell(page);
   // No slide-in to wait for: the drawer is drawn where it rests.
   await page.emulateMedia({ reducedMotion: "reduce" });
-  await startFresh(page, { initialStart: false });
+  const shell = await startReturning(page);
   await expect(shell.cards.first()).toBeVisible();
   await page.screenshot({ path: `test-results/shots/list-${testInfo.project.name}.png` });
   await shell.menuButton.click();
@@ -247,8 +234,7 @@ test.describe("while the database is slow or broken", () => {
       await held;
       await route.fallback();
     });
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
+    const shell = await startReturning(page);
     await expect(page.getByRole("progressbar")).toBeVisible();
     await expect(shell.speciesList).toBeVisible();
     await shell.menuButton.click();
@@ -266,8 +252,7 @@ test.describe("while the database is slow or broken", () => {
     await page.route("**/assets/batspecies.db3", (route) =>
       route.fulfill({ status: 200, contentType: "application/octet-stream", body: "not a database" }),
     );
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
+    const shell = await startReturning(page);
     await expect(page.getByText("An error has occurred", { exact: true })).toBeVisible();
     await expect(shell.cards).toHaveCount(0);
     // The logged lines name the failure and carry a stack.
@@ -280,8 +265,7 @@ test.describe("while the database is slow or broken", () => {
 
 test("with reduced motion the drawer is in place at once, without sliding", async ({ page }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
-  const shell = new Shell(page);
-  await startFresh(page, { initialStart: false });
+  const shell = await startReturning(page);
   await expect(shell.cards.first()).toBeVisible();
   await shell.menuButton.click();
   const positions = await shell.drawer.evaluate(async (nav) => {

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { type DetailsPage, openSpecies } from "./support/details";
 import { waitForOfflineCopy } from "./support/offline";
 
@@ -72,7 +72,7 @@ function detectorNodes(page: Page): Promise<DetectorNode[]> {
 
 async function startOnList(page: Page): Promise<void> {
   await watchDetectorNodes(page);
-  await startFresh(page, { initialStart: false });
+  await startReturning(page);
   await page.locator("[data-virtuoso-scroller]").waitFor();
 }
 
@@ -192,7 +192,7 @@ test.describe("listening modes", () => {
 
   test("works offline: heterodyne plays and the spectrogram shows the band", async ({ page }) => {
     await watchDetectorNodes(page);
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     await waitForOfflineCopy(page);
     await page.context().setOffline(true);
     const details = await openSpecies(page, "pipistrellus_pipistrellus");

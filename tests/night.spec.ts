@@ -3,15 +3,14 @@
 // choice from the first frame of a start; the switches; and the screen kept awake.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { type NightLevel, nightRoleColors } from "../src/app/night_palette";
+import { type NightLevel, nightRoleColors } from "@/app/night_palette";
 import { expect, test } from "./fixtures";
-import { seedStart, startFresh } from "./support/app";
+import { seedStart, startReturning } from "./support/app";
 import { openSpecies } from "./support/details";
 import { FilterScreen, text } from "./support/filter";
 import { GalleryPage } from "./support/gallery";
 import { galleryFolders } from "./support/gallery_fixtures";
 import { nightPrefs, poorContrasts, redLimit, screenPixels, smallTouchTargets } from "./support/night";
-import { Shell } from "./support/shell";
 
 /** Waits until every picture in the page has loaded (or failed), so the screenshot shows them. */
 async function picturesSettled(page: Page): Promise<void> {
@@ -54,8 +53,7 @@ test.describe("every screen in night mode", () => {
   test.setTimeout(240_000);
 
   test("is red on black within the limits, readable, and large enough to touch", async ({ page }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false, prefs: nightPrefs("normal") });
+    const shell = await startReturning(page, { prefs: nightPrefs("normal") });
     await expect(shell.cards.first()).toBeVisible();
     await expectNightScreen(page, "species list");
 
@@ -119,8 +117,7 @@ test.describe("every screen in night mode", () => {
   });
 
   test("the dim step halves the reds and keeps texts at 3:1", async ({ page }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false, prefs: nightPrefs("dim") });
+    const shell = await startReturning(page, { prefs: nightPrefs("dim") });
     await expect(shell.cards.first()).toBeVisible();
     await expectNightScreen(page, "dim species list", "dim");
     await shell.menuButton.click();
@@ -177,9 +174,8 @@ test.describe("the first frame of a start", () => {
 
 test("the moon and the drawer switch night mode and its step, and a new start keeps the choice", async ({
   page,
+  shell,
 }) => {
-  const shell = new Shell(page);
-  await startFresh(page, { initialStart: false });
   // By element, not by role: the open drawer hides the title bar from the accessibility tree.
   const titleBar = page.locator("header").first();
   const moon = page.getByRole("button", { name: text("TnightModeToggle"), exact: true });
@@ -248,9 +244,8 @@ test.describe("keeping the screen on", () => {
   }
 
   test("holds a wake lock while visible, lets it go when hidden, asks again when shown", async ({ page }) => {
-    const shell = new Shell(page);
     await watchWakeLocks(page);
-    await startFresh(page, { initialStart: false, prefs: { keepScreenOn: true } });
+    const shell = await startReturning(page, { prefs: { keepScreenOn: true } });
     await expect.poll(() => heldLocks(page)).toEqual([true]);
     await setVisibility(page, "hidden");
     await expect.poll(() => heldLocks(page)).toEqual([false]);
@@ -273,16 +268,15 @@ test.describe("keeping the screen on", () => {
       navigator.wakeLock.request = () =>
         Promise.reject(new DOMException("The battery saver is on", "NotAllowedError"));
     });
-    await startFresh(page, { initialStart: false, prefs: { keepScreenOn: true } });
+    await startReturning(page, { prefs: { keepScreenOn: true } });
     await expect(page.getByRole("alert").filter({ hasText: text("TwakeLockRefused") })).toBeVisible();
   });
 
   test("the switch is hidden where the browser cannot keep the screen on", async ({ page }) => {
-    const shell = new Shell(page);
     await page.addInitScript(() => {
       Reflect.deleteProperty(Navigator.prototype, "wakeLock");
     });
-    await startFresh(page, { initialStart: false });
+    const shell = await startReturning(page);
     await shell.menuButton.click();
     await expect(shell.drawer.getByRole("switch", { name: text("TnightMode"), exact: true })).toBeVisible();
     await expect(shell.drawer.getByRole("switch", { name: text("TkeepScreenOn"), exact: true })).toHaveCount(

@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { allowConsoleErrors, expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { openSpecies } from "./support/details";
 import { FilterScreen, packagedSpeciesCount } from "./support/filter";
 import { GalleryPage } from "./support/gallery";
@@ -15,7 +15,7 @@ import {
   waitForOfflineCopy,
   watchMediaElements,
 } from "./support/offline";
-import { Shell } from "./support/shell";
+import type { Shell } from "./support/shell";
 import { text } from "./support/texts";
 
 /** A species with a packaged recording. */
@@ -33,8 +33,7 @@ async function keptPictures(page: Page): Promise<string[]> {
 
 /** Opens the app once online, waits for the offline copy, then cuts the network. */
 async function visitOnceThenGoOffline(page: Page): Promise<Shell> {
-  const shell = new Shell(page);
-  await startFresh(page, { initialStart: false });
+  const shell = await startReturning(page);
   await waitForOfflineCopy(page);
   await page.context().setOffline(true);
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
@@ -43,7 +42,7 @@ async function visitOnceThenGoOffline(page: Page): Promise<Shell> {
 
 test.describe("after one visit, with no network", () => {
   test("the precache holds every packaged asset and the sqlite wasm", async ({ page }) => {
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     await waitForOfflineCopy(page);
     const cached = await page.evaluate(async () => {
       const names = await caches.keys();
@@ -143,7 +142,7 @@ test.describe("after one visit, with no network", () => {
   test("the gallery's kept pictures survive; with no network it shows them or the network message", async ({
     page,
   }) => {
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     await waitForOfflineCopy(page);
     const folder = galleryFolders.seven;
     const online = await openSpecies(page, folder.key);
@@ -169,7 +168,7 @@ test.describe("after one visit, with no network", () => {
     page,
     baseURL,
   }) => {
-    await startFresh(page, { initialStart: false, path: "./speciesList/details" });
+    await startReturning(page, { path: "./speciesList/details" });
     await waitForOfflineCopy(page);
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { consoleLines, expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { text } from "./support/filter";
 import { buildRelease, ReleaseServer, waitForOfflineCopy } from "./support/offline";
 import { Shell } from "./support/shell";
@@ -54,11 +54,7 @@ async function runningBuild(page: Page): Promise<string> {
 
 /** A returning user of the old release, with favourites and a picture the gallery kept. */
 async function startOldRelease(page: Page): Promise<void> {
-  await startFresh(page, {
-    initialStart: false,
-    prefs: { favoriteSpeciesList: favourites },
-    path: server.url,
-  });
+  await startReturning(page, { prefs: { favoriteSpeciesList: favourites }, path: server.url });
   await waitForOfflineCopy(page);
   expect(await runningBuild(page)).toBe(`v1.0.0 (${oldBuild})`);
   await page.evaluate(async () => {

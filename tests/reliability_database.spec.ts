@@ -2,7 +2,7 @@
 // the rest of the app keeps working, and a later visit with a sound file recovers.
 import type { Page } from "@playwright/test";
 import { consoleLines, expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import {
   foreignUserVersion,
   scrambledDatabase,
@@ -53,9 +53,8 @@ for (const testCase of cases) {
     page,
     context,
   }) => {
-    const shell = new Shell(page);
     const bad = await serveDatabaseUntil(context, bytes());
-    await startFresh(page, { initialStart: false });
+    const shell = await startReturning(page);
     await expect(page.getByText("An error has occurred", { exact: true })).toBeVisible();
     await expect(shell.cards).toHaveCount(0);
     await expect.poll(() => consoleLines(page).some((line) => why.test(line))).toBe(true);

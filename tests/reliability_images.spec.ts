@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import type { Page, Route } from "@playwright/test";
 import { allowConsoleErrors, consoleLines, expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { openSpecies } from "./support/details";
 import { folderUrl, GalleryPage, imageServerUrl } from "./support/gallery";
 import { keepOnLoopback } from "./support/reliability";
@@ -44,7 +44,7 @@ async function serveImageServer(page: Page, listing: Listing): Promise<string[]>
 }
 
 async function openGallery(page: Page): Promise<GalleryPage> {
-  await startFresh(page, { initialStart: false });
+  await startReturning(page);
   const details = await openSpecies(page, speciesKey);
   await details.gallery.click();
   const gallery = new GalleryPage(page);
@@ -130,7 +130,7 @@ test("a listing of 10 MB on a single line leaves the app responsive", async ({ p
   // A backtracking run of the listing pattern would be quadratic here: from every "<a " it scans
   // the rest of the line. The listing is read in one pass instead.
   await serveImageServer(page, html('<a href="notes.txt">notes</a> '.repeat(350_000)));
-  await startFresh(page, { initialStart: false });
+  await startReturning(page);
   const details = await openSpecies(page, speciesKey);
   await details.gallery.click();
   // A frozen page answers nothing, not even an evaluate; waiting longer than the listing's

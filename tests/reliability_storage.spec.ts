@@ -3,11 +3,10 @@
 import type { Page } from "@playwright/test";
 import { seededRandom } from "../scripts/assets/call_model.ts";
 import { consoleLines, expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { type DetailsPage, openSpecies, packagedOrder, packagedRows } from "./support/details";
 import { FilterScreen } from "./support/filter";
 import { refuseStorageWrites } from "./support/reliability";
-import { Shell } from "./support/shell";
 
 const favoritesKey = "vespera.favoriteSpeciesList";
 
@@ -35,9 +34,8 @@ async function speciesByKey(): Promise<Map<string, { name: string; abbreviation:
 
 test("storage that refuses writes: a starred species stays a favourite for the run, and the log says why", async ({
   page,
+  shell,
 }) => {
-  const shell = new Shell(page);
-  await startFresh(page, { initialStart: false });
   await expect(shell.cards.first()).toBeVisible();
   await refuseStorageWrites(page);
   await page.reload();
@@ -81,7 +79,7 @@ test("500 random favourite toggles with reloads: storage always holds what the s
   /** The favourites in the order they were added, as the holder keeps them. */
   const model: string[] = [];
 
-  await startFresh(page, { initialStart: false });
+  await startReturning(page);
   let at = pick();
   let details: DetailsPage = await openSpecies(page, order[at] ?? "");
   for (let toggle = 1; toggle <= 500; toggle++) {

@@ -2,8 +2,7 @@
 // the packaged database: each ends with a working species list.
 import type { Route } from "@playwright/test";
 import { allowConsoleErrors, consoleLines, expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
-import { Shell } from "./support/shell";
+import { startReturning } from "./support/app";
 
 /** sqlite-wasm logs, as a console error, the pool handle that another tab holds. */
 const poolHeldElsewhere = /opfs-sahpool: NoModificationAllowedError/;
@@ -17,14 +16,14 @@ test("two tabs started at once both list the species; one says it works on a cop
   const second = await context.newPage();
   const tabs = [page, second];
   for (const tab of tabs) allowConsoleErrors(tab, poolHeldElsewhere);
-  await Promise.all(tabs.map((tab) => startFresh(tab, { initialStart: false })));
-  for (const tab of tabs) await expect(new Shell(tab).cards.first()).toBeVisible();
+  const shells = await Promise.all(tabs.map((tab) => startReturning(tab)));
+  for (const shell of shells) await expect(shell.cards.first()).toBeVisible();
   const onCopy = tabs.filter((tab) => consoleLines(tab).some(inMemoryLine));
   expect(onCopy).toHaveLength(1);
   // Reloaded one after the other, both still work.
-  for (const tab of tabs) {
-    await tab.reload();
-    await expect(new Shell(tab).cards.first()).toBeVisible();
+  for (const shell of shells) {
+    await shell.page.reload();
+    await expect(shell.cards.first()).toBeVisible();
   }
 });
 
@@ -43,8 +42,7 @@ test("a reload while the database is downloading installs it on the next start, 
     held = route;
     arrived();
   });
-  const shell = new Shell(page);
-  await startFresh(page, { initialStart: false });
+  const shell = await startReturning(page);
   await firstRequest;
   await expect(shell.cards).toHaveCount(0);
   await page.reload();

@@ -1,7 +1,7 @@
 // The shell in the built app: first start on Help, the branches and their stacks, bar and rail,
 // real addresses that survive a reload, and the browser's back as the system back action.
 import { expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startFresh, startReturning } from "./support/app";
 import { Shell } from "./support/shell";
 import { text } from "./support/texts";
 
@@ -47,9 +47,8 @@ test.describe("bar and rail", () => {
   test("a phone width shows the bar, a tablet width the rail, with the same destination and content", async ({
     page,
   }) => {
-    const shell = new Shell(page);
     await page.setViewportSize({ width: 390, height: 800 });
-    await startFresh(page, { initialStart: false });
+    const shell = await startReturning(page);
     await shell.destination("filter").click();
     await expect(shell.heading("TfilterTitle")).toBeVisible();
     await expect(shell.bar).toBeVisible();
@@ -73,9 +72,7 @@ test.describe("bar and rail", () => {
     }
   });
 
-  test("the gallery, About and Help are shown without bar or rail", async ({ page }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
+  test("the gallery, About and Help are shown without bar or rail", async ({ page, shell }) => {
     await expect(shell.frame).toBeVisible();
     for (const path of ["gallery", "about", "help"]) {
       await page.goto(`./${path}`);
@@ -89,10 +86,8 @@ test.describe("bar and rail", () => {
 
 test.describe("branch stacks", () => {
   test("the details stay open under the filter; the species destination on the details returns to the list", async ({
-    page,
+    shell,
   }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
     await shell.card(savi.key).click();
     expect(await shell.location()).toBe("/speciesList/details");
     const details = shell.detailsOf(savi.name);
@@ -111,10 +106,8 @@ test.describe("branch stacks", () => {
   });
 
   test("the system back leaves the details and the filter for the list, where it is turned away", async ({
-    page,
+    shell,
   }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
     await shell.card(savi.key).click();
     await expect(shell.detailsOf(savi.name)).toBeVisible();
     await shell.systemBack();
@@ -137,9 +130,8 @@ test.describe("branch stacks", () => {
 test.describe("addresses", () => {
   test("a deep address survives a reload, with the bundles and assets loading from the nested path", async ({
     page,
+    shell,
   }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
     await shell.card(savi.key).click();
     await expect(page).toHaveURL(/\/speciesList\/details\?species=Hsav$/);
     await page.reload();
@@ -163,8 +155,7 @@ test.describe("addresses", () => {
   });
 
   test("an unknown address shows a plain not-found display that leads back to the list", async ({ page }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false, path: "./speciesList/nowhere" });
+    const shell = await startReturning(page, { path: "./speciesList/nowhere" });
     const alert = page.getByRole("alert");
     await expect(alert).toContainText("speciesList/nowhere");
     await expect(shell.frame).toHaveCount(0);

@@ -2,11 +2,10 @@
 // reload, a restored tab and a shared link open that species; an unknown one says so. The details
 // share their link through the device's share sheet, else by copying it.
 import { expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
+import { startReturning } from "./support/app";
 import { DetailsPage, openSpecies } from "./support/details";
 import { GalleryPage } from "./support/gallery";
 import { galleryFolders } from "./support/gallery_fixtures";
-import { Shell } from "./support/shell";
 import { text } from "./support/texts";
 
 const savi = { key: "hypsugo_savii", name: "Savi's pipistrelle", abbreviation: "Hsav" };
@@ -15,9 +14,8 @@ const daubenton = { key: galleryFolders.four.key, name: "Daubenton's bat", abbre
 test.describe("species addresses", () => {
   test("a reloaded details page shows its species, and previous/next keep the address in step", async ({
     page,
+    shell,
   }) => {
-    const shell = new Shell(page);
-    await startFresh(page, { initialStart: false });
     const details = await openSpecies(page, savi.key);
     await expect(page).toHaveURL(/\/speciesList\/details\?species=Hsav$/);
     await page.reload();
@@ -36,7 +34,7 @@ test.describe("species addresses", () => {
   test("a shared gallery link opens that species' pictures, and back leads to its details", async ({
     page,
   }) => {
-    await startFresh(page, { initialStart: false, path: `./gallery?species=${daubenton.abbreviation}` });
+    await startReturning(page, { path: `./gallery?species=${daubenton.abbreviation}` });
     const gallery = new GalleryPage(page);
     await expect(gallery.title).toHaveText(daubenton.name);
     await expect(gallery.tiles).toHaveCount(galleryFolders.four.files.length);
@@ -47,8 +45,7 @@ test.describe("species addresses", () => {
 
   for (const path of ["./speciesList/details?species=Xnone", "./gallery?species=Xnone"]) {
     test(`an unknown species shows "Species not found" with the way back: ${path}`, async ({ page }) => {
-      const shell = new Shell(page);
-      await startFresh(page, { initialStart: false, path });
+      const shell = await startReturning(page, { path });
       await expect(page.getByRole("heading", { level: 1, name: text("TspeciesNotFound") })).toBeVisible();
       const alert = page.getByRole("alert");
       await expect(alert).toContainText("Xnone");
@@ -61,7 +58,7 @@ test.describe("species addresses", () => {
 test.describe("sharing the details", () => {
   test("without a share sheet the link is copied, and a snack bar says so", async ({ page, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     expect(await page.evaluate(() => typeof navigator.share)).toBe("undefined");
     const details = await openSpecies(page, savi.key);
     await details.button(text("Tshare")).click();
@@ -82,7 +79,7 @@ test.describe("sharing the details", () => {
         },
       });
     });
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     const details = await openSpecies(page, daubenton.key);
     await details.button(text("Tshare")).click();
     await expect

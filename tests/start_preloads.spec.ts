@@ -1,8 +1,7 @@
 // The start's preloads: the entry script and the translation table load from the app's folder, also
 // on a deep address, and the table is downloaded once (the app's own read takes the preloaded copy).
 import { expect, test } from "./fixtures";
-import { startFresh } from "./support/app";
-import { Shell } from "./support/shell";
+import { startReturning } from "./support/app";
 
 for (const path of ["./", "speciesList/details", "filter"]) {
   test(`a start on "${path}" downloads the table once and the entry from the app's folder`, async ({
@@ -13,8 +12,8 @@ for (const path of ["./", "speciesList/details", "filter"]) {
     page.on("requestfinished", (request) => requests.push(request.url()));
     const failed: string[] = [];
     page.on("requestfailed", (request) => failed.push(request.url()));
-    await startFresh(page, { initialStart: false, path });
-    await expect(new Shell(page).destination("species")).toBeVisible();
+    const shell = await startReturning(page, { path });
+    await expect(shell.destination("species")).toBeVisible();
     const table = requests.filter((url) => url.endsWith("/langs.csv"));
     expect(table).toEqual([`${baseURL}assets/translations/langs.csv`]);
     const entries = requests.filter((url) => /\/app\/index-[^/]+\.js$/.test(url));

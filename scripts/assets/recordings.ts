@@ -39,9 +39,14 @@ export const spectrogramSize = { width: 1200, height: 300 } as const;
 
 export function spectrogramPng(entry: SpeciesEntry, source: CallSource): { png: Buffer; topKhz: number } {
   const window = firstCallWindow(source.samples, source.sampleRate);
-  const spec = computeSpectrogram(source.samples, source.sampleRate, window, spectrogramSize.width - 144);
+  const spectrogram = computeSpectrogram(
+    source.samples,
+    source.sampleRate,
+    window,
+    spectrogramSize.width - 144,
+  );
   const topKhz = spectrogramTopKhz(entry, source.sampleRate);
-  return { png: renderSpectrogram(spec, { ...spectrogramSize, maxKhz: topKhz }), topKhz };
+  return { png: renderSpectrogram(spectrogram, { ...spectrogramSize, maxKhz: topKhz }), topKhz };
 }
 
 /**

@@ -117,7 +117,7 @@ const dynamicRangeDb = 70;
 export const spectrogramMargins = { left: 120, right: 24, top: 16, bottom: 58 } as const;
 
 /** Draws the spectrogram with its frequency axis in real kHz and its time axis in real ms. */
-export function renderSpectrogram(spec: Spectrogram, picture: SpectrogramPicture): Buffer {
+export function renderSpectrogram(spectrogram: Spectrogram, picture: SpectrogramPicture): Buffer {
   registerFonts();
   const { width, height, maxKhz } = picture;
   const canvas = createCanvas(width, height);
@@ -129,15 +129,15 @@ export function renderSpectrogram(spec: Spectrogram, picture: SpectrogramPicture
   ctx.fillRect(0, 0, width, height);
 
   const image = ctx.createImageData(plotW, plotH);
-  const maxBin = Math.min(spec.bins - 1, (maxKhz * 1000) / spec.binHz);
+  const maxBin = Math.min(spectrogram.bins - 1, (maxKhz * 1000) / spectrogram.binHz);
   for (let y = 0; y < plotH; y++) {
     const binPos = ((plotH - 1 - y) / (plotH - 1)) * maxBin;
     const b0 = Math.floor(binPos);
     const bf = binPos - b0;
     for (let x = 0; x < plotW; x++) {
-      const col = Math.min(spec.columns - 1, Math.floor((x / plotW) * spec.columns));
-      const v0 = spec.cells[col * spec.bins + b0] ?? -200;
-      const v1 = spec.cells[col * spec.bins + Math.min(spec.bins - 1, b0 + 1)] ?? v0;
+      const col = Math.min(spectrogram.columns - 1, Math.floor((x / plotW) * spectrogram.columns));
+      const v0 = spectrogram.cells[col * spectrogram.bins + b0] ?? -200;
+      const v1 = spectrogram.cells[col * spectrogram.bins + Math.min(spectrogram.bins - 1, b0 + 1)] ?? v0;
       const db = v0 + (v1 - v0) * bf;
       writeRampPixel(image.data, (y * plotW + x) * 4, (db + dynamicRangeDb) / dynamicRangeDb);
     }
@@ -165,7 +165,8 @@ export function renderSpectrogram(spec: Spectrogram, picture: SpectrogramPicture
   ctx.fillText("kHz", 0, 0);
   ctx.restore();
 
-  const spanMs = ((spec.window.endSample - spec.window.startSample) / spec.sampleRate) * 1000;
+  const spanMs =
+    ((spectrogram.window.endSample - spectrogram.window.startSample) / spectrogram.sampleRate) * 1000;
   const tStep = niceStep(spanMs, 8);
   ctx.textAlign = "center";
   ctx.textBaseline = "top";

@@ -2,8 +2,8 @@
 // species (written on first need), and counts read from them with the same sqlite-wasm.
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
-import { databaseFromBytes } from "../../src/database/connection/engine";
-import { loadSqlite } from "../../src/database/connection/node";
+import { databaseFromBytes } from "@/database/connection/engine";
+import { loadSqlite } from "@/database/connection/node";
 import { scaleDatabaseFile, writeScaleDatabase } from "../assets/scale.ts";
 import { projectRoot } from "../settings.mjs";
 

@@ -2,8 +2,8 @@
 // listening mode, on a phone with the CPU slowed: the first tap of a fresh start (which fetches and
 // decodes the recording and starts the audio engine) and a second tap (all of that done).
 import type { Browser, Page } from "@playwright/test";
-import { callAudibleMark } from "../../src/service/listening_player";
-import { type ListeningMode, listeningModePreferenceKey } from "../../src/service/state/listening";
+import { callAudibleMark } from "@/service/listening_player";
+import { type ListeningMode, listeningModePreferenceKey } from "@/service/state/listening";
 import { startFresh } from "../../tests/support/app";
 import { afterFrameScript, phoneContext, slowCpu } from "./browser";
 import { summary } from "./results";

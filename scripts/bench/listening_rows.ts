@@ -1,6 +1,6 @@
 // The benchmark's rows for the listening modes: tap to first audible sample, first and second tap.
 import type { Browser } from "@playwright/test";
-import { listeningModes } from "../../src/service/state/listening";
+import { listeningModes } from "@/service/state/listening";
 import { measureTapToAudible } from "./listening";
 import { type BenchRow, notAvailable } from "./results";
 import type { Served } from "./servers";

@@ -2,10 +2,10 @@
 // to list items): in the browser's database worker, round trip included, and in Node's sqlite-wasm,
 // on the same file.
 import type { Browser } from "@playwright/test";
-import type { SpeciesListRequest } from "../../src/database/connection/connection";
-import { openNodeConnection } from "../../src/database/connection/node";
-import { chooseLanguageTables } from "../../src/database/language";
-import { speciesListStatement } from "../../src/database/queries";
+import type { SpeciesListRequest } from "@/database/connection/connection";
+import { openNodeConnection } from "@/database/connection/node";
+import { chooseLanguageTables } from "@/database/language";
+import { speciesListStatement } from "@/database/queries";
 import { phoneContext } from "./browser";
 import { peakFrequencyStart } from "./filter_change";
 import { summary } from "./results";

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { initGlobals } from "@/app/globals";
 import { memoryPreferences } from "@/app/platform/preferences";
 import { setTranslations } from "@/localization/translate";
@@ -52,7 +52,7 @@ function caller(key: string, hasRecording: boolean | undefined, shown = true) {
 }
 
 describe("call buttons", () => {
-  test("play, then pause; a second species stops the first", async () => {
+  it("play, then pause; a second species stops the first", async () => {
     const first = new CallButton();
     const second = new CallButton();
     await first.toggle(caller("myotis_myotis", true));
@@ -66,7 +66,7 @@ describe("call buttons", () => {
     expect([...flags(), element.paused]).toEqual([false, false, true]);
   });
 
-  test("a recording that ends while the button is hidden shows play when it is shown again", async () => {
+  it("a recording that ends while the button is hidden shows play when it is shown again", async () => {
     const button = new CallButton();
     const hidden = button.subscribe(() => {});
     await button.toggle(caller("myotis_myotis", true));
@@ -79,7 +79,7 @@ describe("call buttons", () => {
     shown();
   });
 
-  test.each([
+  it.each([
     ["no recording", undefined, undefined, ["No call recording"]],
     [
       "a recording that cannot play",

@@ -1,6 +1,7 @@
 // Starting the built app in a known state: preferences and device language set before its first script runs.
 import type { Page } from "@playwright/test";
-import { preferencesPrefix } from "../../src/app/platform/preferences";
+import { preferencesPrefix } from "@/app/platform/preferences";
+import { Shell } from "./shell";
 
 export interface StartOptions {
   /**
@@ -22,6 +23,20 @@ export async function startFresh(page: Page, options: StartOptions = {}): Promis
   await seedStart(page, options);
   await page.goto(options.path ?? "./");
   await page.locator("#splash").waitFor({ state: "detached" });
+}
+
+/** How a returning user's start differs from the default one: the first-start help is always done. */
+type ReturningStart = Omit<StartOptions, "initialStart">;
+
+/**
+ * Starts the app as a returning user (past the first-start help) and gives its shell. The `shell`
+ * fixture does this on the list before the test; a test that starts elsewhere or with preferences,
+ * that must prepare the page first (routes, init scripts, the clock) or that starts a second page
+ * calls it itself.
+ */
+export async function startReturning(page: Page, options: ReturningStart = {}): Promise<Shell> {
+  await startFresh(page, { ...options, initialStart: false });
+  return new Shell(page);
 }
 
 /** Seeds the preferences and the device language for every start of the page from now on. */

@@ -1,6 +1,6 @@
 // The Identify screen as a test sees it, and the WAV files the tests import.
 import { expect, type Locator, type Page } from "@playwright/test";
-import { type SynthOptions, synthWav } from "../../src/service/recording/testing/synth";
+import { type SynthOptions, synthWav } from "@/service/recording/testing/synth";
 import { text } from "./filter";
 
 export type Field = "TidPeakFreq" | "TidStartFreq" | "TidEndFreq" | "TidDuration" | "TidInterval";

@@ -2,8 +2,8 @@
 // of every text shown, and the size of every touch target.
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import type { Page } from "@playwright/test";
-import { type NightLevel, nightMinContrast, nightRedMax } from "../../src/app/night_palette";
-import { nightDimPreferenceKey, nightModePreferenceKey } from "../../src/app/platform/night_start";
+import { type NightLevel, nightMinContrast, nightRedMax } from "@/app/night_palette";
+import { nightDimPreferenceKey, nightModePreferenceKey } from "@/app/platform/night_start";
 
 /** Preferences of a start in night mode at `level`. */
 export function nightPrefs(level: NightLevel): Record<string, unknown> {

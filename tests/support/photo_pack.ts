@@ -2,11 +2,10 @@
 import { lstatSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { expect as baseExpect, type Locator, type Page, type Route } from "@playwright/test";
-import { formatBytes } from "../../src/screens/widgets/photo_pack_units";
-import { startFresh } from "./app";
+import { formatBytes } from "@/screens/widgets/photo_pack_units";
+import { startReturning } from "./app";
 import { text } from "./filter";
 import { imageServerUrl } from "./gallery";
-import { Shell } from "./shell";
 
 /**
  * The page lists every species' folder before it shows its totals, which on a busy machine takes
@@ -106,8 +105,7 @@ export class PhotoPackPage {
 
   /** Starts the app on the species list and opens the photo pack from the drawer. */
   static async open(page: Page): Promise<PhotoPackPage> {
-    await startFresh(page, { initialStart: false });
-    const shell = new Shell(page);
+    const shell = await startReturning(page);
     await shell.menuButton.click();
     await shell.drawerEntry(text("TphotoPack")).click();
     const pack = new PhotoPackPage(page);

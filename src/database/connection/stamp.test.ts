@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
-import { expect, test } from "vitest";
+import { expect, it } from "vitest";
 import { databaseFileName } from "@/database/connection/native";
 
 // An installed copy is kept as long as its name stays the same, so every change of the packaged
@@ -11,7 +11,7 @@ const releases: Readonly<Record<string, string>> = {
   "appdata_261225.db": "61c4361ee1186d603e10775fb371faa3fff2baf8a134afcfe2f8812046f399a7",
 };
 
-test("the packaged database is the one recorded for the current stamp", () => {
+it("the packaged database is the one recorded for the current stamp", () => {
   const bytes = readFileSync(new URL("../../../public/assets/batspecies.db3", import.meta.url));
   const checksum = createHash("sha256").update(bytes).digest("hex");
   expect(

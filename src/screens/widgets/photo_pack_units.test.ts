@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { setTranslations } from "@/localization/translate";
 import { formatBytes, formatDuration, formatRate } from "@/screens/widgets/photo_pack_units";
 
 afterEach(() => setTranslations("en", new Map()));
 
 describe("sizes, rates and times of the photo pack", () => {
-  test.each([
+  it.each([
     { language: "en", value: () => formatBytes(0), expected: "0 kB" },
     { language: "en", value: () => formatBytes(48_213), expected: "48 kB" },
     { language: "en", value: () => formatBytes(1_234_567), expected: "1.2 MB" },

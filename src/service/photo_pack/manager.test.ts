@@ -1,7 +1,7 @@
 // The photo pack's download manager against a loopback HTTP server, with an in-memory store in
 // place of the browser's Cache Storage (which Node lacks).
 import { createServer, type Server } from "node:http";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { memoryPreferences } from "@/app/platform/preferences";
 import { browserDeps, PhotoPack, type PhotoPackDeps, parallelDownloads } from "@/service/photo_pack/manager";
 import type { FolderListing, ListedPicture } from "@/service/state/images";
@@ -78,7 +78,7 @@ function runEnded(pack: PhotoPack): Promise<void> {
 }
 
 describe("the photo pack's survey", () => {
-  test("counts listed folders, a kept listing for a folder that fails, and unknown folders; a 404 is none", async () => {
+  it("counts listed folders, a kept listing for a folder that fails, and unknown folders; a 404 is none", async () => {
     const { pack } = packWith(
       {
         a: { kind: "listed", folderUrl: "a/", pictures: pictures("a", 2) },
@@ -98,7 +98,7 @@ describe("the photo pack's survey", () => {
 });
 
 describe("the photo pack's download", () => {
-  test("two taps on download start one run: every picture fetched once, a few at a time", async () => {
+  it("two taps on download start one run: every picture fetched once, a few at a time", async () => {
     requested.length = 0;
     mostInFlight = 0;
     const { pack, kept } = packWith({

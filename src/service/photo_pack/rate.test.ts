@@ -1,8 +1,8 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, it } from "vitest";
 import { downloadRate, rateWindowMs } from "@/service/photo_pack/rate";
 
 describe("download rate and time left", () => {
-  test("bytes per second since the run began, and the remaining bytes at that rate", () => {
+  it("bytes per second since the run began, and the remaining bytes at that rate", () => {
     const samples = [
       { at: 0, bytes: 0 },
       { at: 1000, bytes: 500_000 },
@@ -11,7 +11,7 @@ describe("download rate and time left", () => {
     expect(downloadRate(samples, 2000, 3_000_000)).toEqual({ rate: 500_000, secondsLeft: 6 });
   });
 
-  test("no figure before a second has passed or while nothing came", () => {
+  it("no figure before a second has passed or while nothing came", () => {
     expect(
       downloadRate(
         [
@@ -25,7 +25,7 @@ describe("download rate and time left", () => {
     expect(downloadRate([{ at: 0, bytes: 0 }], 5000, 1000)).toEqual({});
   });
 
-  test("only the last seconds count: a fast start does not hide a slow network now", () => {
+  it("only the last seconds count: a fast start does not hide a slow network now", () => {
     const samples = [
       { at: 0, bytes: 0 },
       { at: 1000, bytes: 10_000_000 },

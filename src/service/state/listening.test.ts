@@ -1,5 +1,5 @@
 import { createStore } from "jotai";
-import { beforeEach, describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { initGlobals } from "@/app/globals";
 import { memoryPreferences, type Preferences } from "@/app/platform/preferences";
 import {
@@ -24,7 +24,7 @@ function start(stored: Record<string, unknown> = {}): Preferences {
 describe("listening mode and tunings", () => {
   beforeEach(() => start());
 
-  test("the mode and a tuning chosen in one run are what the next run reads", () => {
+  it("the mode and a tuning chosen in one run are what the next run reads", () => {
     const first = start();
     const store = createStore();
     store.set(listeningModeProvider, "het");
@@ -40,7 +40,7 @@ describe("listening mode and tunings", () => {
     expect(readTuning("myotis_myotis")).toBe(36);
   });
 
-  test.each([
+  it.each([
     ["nothing stored", undefined, "te"],
     ["an unknown mode", "ultrasonic", "te"],
     ["frequency division", "fd", "fd"],
@@ -49,7 +49,7 @@ describe("listening mode and tunings", () => {
     expect(readListeningMode()).toBe(mode);
   });
 
-  test("stored tunings that do not read as key=kHz are skipped; out-of-range ones are brought into range", () => {
+  it("stored tunings that do not read as key=kHz are skipped; out-of-range ones are brought into range", () => {
     start({ [listeningTuningPreferenceKey]: ["a=40", "broken", "=50", "b=x", "c=300", "d=3.6"] });
     expect([...createStore().get(listeningTuningsProvider)]).toEqual([
       ["a", 40],
@@ -58,7 +58,7 @@ describe("listening mode and tunings", () => {
     ]);
   });
 
-  test("a chosen tuning wins over where the species starts; the start is the middle of its peak range", () => {
+  it("a chosen tuning wins over where the species starts; the start is the middle of its peak range", () => {
     setStartingTuning("pipistrellus_pipistrellus", peakMiddleTuning(42, 51));
     expect(readTuning("pipistrellus_pipistrellus")).toBe(47);
     createStore().set(listeningTuningsProvider, { key: "pipistrellus_pipistrellus", kHz: 44 });
@@ -66,7 +66,7 @@ describe("listening mode and tunings", () => {
     expect(readTuning("nyctalus_noctula")).toBeUndefined();
   });
 
-  test("the player hears of mode and tuning changes, and not of a mode set again", () => {
+  it("the player hears of mode and tuning changes, and not of a mode set again", () => {
     const store = createStore();
     const heard: ListeningChange[] = [];
     const stop = onListeningChange((change) => heard.push(change));

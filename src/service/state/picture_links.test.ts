@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, it } from "vitest";
 import { listedPictures } from "@/service/state/images";
 import { findPictureLinks, pictureLinkPattern } from "@/service/state/picture_links";
 
@@ -50,7 +50,7 @@ const pieces = [
 ];
 
 describe("picture links of a listing", () => {
-  test.each([
+  it.each([
     [
       "a link per line",
       '<a href="first.jpg">first.jpg</a>\n<a href="second.png">s</a>\n<a href="notes.txt">n</a>\n',
@@ -70,7 +70,7 @@ describe("picture links of a listing", () => {
     expect(findPictureLinks(listing)).toEqual(byPattern(listing));
   });
 
-  test("random listings give exactly the pattern's matches", () => {
+  it("random listings give exactly the pattern's matches", () => {
     const next = random(20261219);
     for (let round = 0; round < 4000; round++) {
       const length = 1 + Math.floor(next() * 30);
@@ -80,7 +80,7 @@ describe("picture links of a listing", () => {
     }
   });
 
-  test("a listing of megabytes on one line is read in one pass", () => {
+  it("a listing of megabytes on one line is read in one pass", () => {
     // On this line the pattern's backtracking would take minutes; the result is simply empty.
     const listing = '<a href="notes.txt">notes</a> '.repeat(350_000);
     expect(findPictureLinks(listing)).toEqual([]);
@@ -95,7 +95,7 @@ describe("sizes a folder listing shows beside its links", () => {
   const folder = "https://images.example.org/f/";
   const nginxLine = (name: string, size: string) =>
     `<a href="${name}">${name}</a>                     20-Dec-2026 07:43               ${size}\r`;
-  test.each([
+  it.each([
     { name: "exact bytes of an autoindex listing", body: nginxLine("a.jpg", "48213"), size: 48213 },
     { name: "rounded kilobytes", body: nginxLine("a.jpg", "47K"), size: 47 * 1024 },
     { name: "rounded megabytes with a decimal", body: nginxLine("a.jpg", "1.5M"), size: 1.5 * 1024 ** 2 },
@@ -112,7 +112,7 @@ describe("sizes a folder listing shows beside its links", () => {
     ]);
   });
 
-  test("each link takes the size of its own line, not the next one's", () => {
+  it("each link takes the size of its own line, not the next one's", () => {
     const body = [nginxLine("a.jpg", "100"), '<a href="b.png">b.png</a>', nginxLine("c.jpg", "300")].join(
       "\n",
     );
