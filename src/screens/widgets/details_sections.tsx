@@ -16,7 +16,6 @@ import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import type { ExtractAtomValue } from "jotai";
 import type { ReactNode } from "react";
 import { launchURL } from "@/app/launch_url";
 import { debugLog } from "@/app/platform/log";
@@ -33,14 +32,7 @@ import {
 import { HtmlText } from "@/screens/widgets/html_text";
 import { MdiIcon } from "@/screens/widgets/icon";
 import { CallListening } from "@/screens/widgets/listening_controls";
-import type { speciesDetailsProvider } from "@/service/state";
-
-type DeliveredDetails = Extract<
-  ExtractAtomValue<typeof speciesDetailsProvider>,
-  { state: "hasData" }
->["data"];
-/** A species with its genus and its localized details, as the details state delivers it. */
-export type DetailsItem = NonNullable<DeliveredDetails>;
+import type { SpeciesDetailsItem } from "@/service/state";
 
 /** One card: an icon, the title, the content under it, and an optional control at the end. */
 function SectionCard({
@@ -88,7 +80,7 @@ function _buildAttrsRow(label: string, value: string) {
   );
 }
 
-function AttributesSection({ item }: { item: DetailsItem }) {
+function AttributesSection({ item }: { item: SpeciesDetailsItem }) {
   const { species, details } = item;
   const rows: readonly (readonly [string, string])[] = [
     [translate("TsizeSub"), rangeText(species.sizelow, species.sizehigh, "mm")],
@@ -130,7 +122,7 @@ function PlayButton({ call: { playing, toggle } }: { call: CallControl }) {
 }
 
 interface SectionProps {
-  readonly item: DetailsItem;
+  readonly item: SpeciesDetailsItem;
   readonly speciesKey: string;
   readonly call: CallControl;
   /** Shown under the acoustic distinction text (the way to compare the look-alikes it names). */
