@@ -10,9 +10,9 @@ import { Centered } from "@/screens/widgets/centered";
 import { detailsLabels } from "@/screens/widgets/details_labels";
 import { FailureNotice } from "@/screens/widgets/failure_notice";
 import { GalleryGrid } from "@/screens/widgets/gallery_grid";
-import { useGalleryPictures } from "@/screens/widgets/gallery_pictures";
 import { SpeciesNotFound } from "@/screens/widgets/species_not_found";
 import { BackTitleBar } from "@/screens/widgets/title_bar";
+import { useGalleryPictures } from "@/service/gallery_pictures";
 import {
   type AddressedSpecies,
   speciesImagesProvider,
