@@ -21,9 +21,8 @@ import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useSetAtom } from "jotai";
-import { lazy, Suspense, useEffect, useId, useReducer, useState } from "react";
-import { preferences } from "@/app/globals";
+import { useAtom, useSetAtom } from "jotai";
+import { lazy, Suspense, useEffect, useId, useState } from "react";
 import { appRouter, useBackAction } from "@/app/router";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate, translateCount } from "@/localization/translate";
@@ -50,12 +49,10 @@ import {
   furColors,
   furColorText,
   resetFilter,
+  showFilterInfoCardProvider,
   speciesCount,
   useStateValue,
 } from "@/service/state";
-
-/** Whether the help card is shown (absent counts as shown); it survives restarts. */
-const _showHelpKey = "showFilterInfoCard";
 
 /** Blurs whatever holds the focus (closing the on-screen keyboard), then shows the species list itself. */
 function _leave(): void {
@@ -69,12 +66,7 @@ export function FilterSpeciesScreen() {
   // The toolkit's own texts for the current language name the close and clear buttons, which have no key.
   const closeLabel = theme.components?.MuiAlert?.defaultProps?.closeText ?? "Close";
   const clearLabel = theme.components?.MuiAutocomplete?.defaultProps?.clearText ?? "Clear";
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const showHelp = preferences.getBool(_showHelpKey) ?? true;
-  const setShowHelp = (show: boolean) => {
-    preferences.setBool(_showHelpKey, show);
-    rebuild();
-  };
+  const [showHelp, setShowHelp] = useAtom(showFilterInfoCardProvider);
 
   const reset = useSetAtom(resetFilter);
   const search = useSearchField();

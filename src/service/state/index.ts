@@ -87,4 +87,5 @@ export {
   speciesValueOf,
   useAddressedSpecies,
 } from "@/service/state/species_address";
+export { initialStartProvider, showFilterInfoCardProvider } from "@/service/state/start_flags";
 export { useStateValue } from "@/service/state/state_value";
