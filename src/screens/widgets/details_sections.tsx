@@ -17,8 +17,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { launchURL } from "@/app/launch_url";
-import { debugLog } from "@/app/platform/log";
+import { openLink } from "@/app/launch_url";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
 import { detailsLabels } from "@/screens/widgets/details_labels";
@@ -160,7 +159,7 @@ function EcholocationSection({ item, speciesKey, call }: SectionProps) {
 function WebPicture({ src, label, link }: { src: string; label: string; link: string | undefined }) {
   const open = () => {
     if (link === undefined) return;
-    launchURL(link).catch((error: unknown) => debugLog(String(error)));
+    openLink(link);
   };
   return (
     <ButtonBase aria-label={label} aria-disabled={link === undefined} onClick={open} sx={{ borderRadius: 1 }}>
