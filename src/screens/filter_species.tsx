@@ -17,7 +17,6 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -62,10 +61,7 @@ function _leave(): void {
 }
 
 export function FilterSpeciesScreen() {
-  const theme = useTheme();
-  // The toolkit's own texts for the current language name the close and clear buttons, which have no key.
-  const closeLabel = theme.components?.MuiAlert?.defaultProps?.closeText ?? "Close";
-  const clearLabel = theme.components?.MuiAutocomplete?.defaultProps?.clearText ?? "Clear";
+  const { close: closeLabel, clear: clearLabel } = toolkitTexts();
   const [showHelp, setShowHelp] = useAtom(showFilterInfoCardProvider);
 
   const reset = useSetAtom(resetFilter);

@@ -2,7 +2,6 @@
 // call, texts and links; the favourite star, the gallery, and previous/next through the filtered list.
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
 import { useSetAtom } from "jotai";
 import { useRef, useState } from "react";
 import { appRouter, useCurrentLocation } from "@/app/router";
@@ -172,9 +171,7 @@ export function DetailsScreen() {
         return (
           <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
             <BackTitleBar title={translate("TspeciesNotFound")} onBack={backToList} />
-            <Centered>
-              <Typography role="alert">An error has occurred</Typography>
-            </Centered>
+            <FailureNotice />
           </Box>
         );
       }

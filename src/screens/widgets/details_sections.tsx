@@ -20,7 +20,6 @@ import type { ReactNode } from "react";
 import { openLink } from "@/app/launch_url";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
-import { detailsLabels } from "@/screens/widgets/details_labels";
 import {
   acousticDistinction,
   earsText,
@@ -172,7 +171,7 @@ function WebPicture({ src, label, link }: { src: string; label: string; link: st
 export function DetailsSections({ item, speciesKey, call, distinctionEnd }: SectionProps) {
   const { details } = item;
   const distinction = acousticDistinction(details.audiodiff);
-  const labels = detailsLabels();
+  const labels = toolkitTexts();
   return (
     <>
       <AttributesSection item={item} />
