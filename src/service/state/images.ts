@@ -1,6 +1,7 @@
 // The photograph listing of the active species, read from the image server's folder listing.
 import { type Atom, atom, type PrimitiveAtom } from "jotai";
 import { imageServerPassword, imageServerUrl, imageServerUser } from "@/app/build_settings";
+import { errorText } from "@/app/error_text";
 import { fetchHttpClient, type HttpClient } from "@/app/platform/http_client";
 import { keepListing, keptListing, type ListedPicture } from "@/app/platform/kept_listings";
 import { debugLog } from "@/app/platform/log";
@@ -75,10 +76,9 @@ export function withoutCredentials(text: string): string {
 }
 
 export function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
   // Node's fetch says only "fetch failed"; the reason (refused, reset, unknown host) is its cause.
-  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : "";
-  return error.message + cause;
+  const cause = error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : "";
+  return errorText(error) + cause;
 }
 
 export interface RequestOptions {
