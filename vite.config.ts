@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { appBasePlugin } from "./scripts/app_base.ts";
 import { licencesPlugin } from "./scripts/licences.ts";
 import {
   contentSecurityPolicyPlugin,
@@ -13,7 +14,6 @@ import {
 } from "./scripts/pwa.ts";
 import { loadSettings } from "./scripts/settings.mjs";
 import { startPreloadsPlugin } from "./scripts/start_preloads.ts";
-import { appBasePlugin } from "./src/app/app_base.ts";
 import { nightStartPlugin } from "./src/app/platform/night_start.ts";
 import { sharedRecordingScript } from "./src/app/platform/shared_recording.ts";
 

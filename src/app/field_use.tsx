@@ -2,6 +2,7 @@
 import type { Theme } from "@mui/material/styles";
 import { useAtomValue } from "jotai";
 import { useEffect, useLayoutEffect } from "react";
+import { errorText } from "@/app/error_text";
 import { debugLog } from "@/app/platform/log";
 import { nightRenderings, renderNight } from "@/app/platform/night_start";
 import { keepScreenAwake, wakeLockAvailable } from "@/app/platform/wake_lock";
@@ -32,9 +33,7 @@ export function KeepScreenOn() {
     if (!wanted || !wakeLockAvailable()) return;
     let told = false;
     return keepScreenAwake((error) => {
-      debugLog(
-        `Wake lock refused: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
-      );
+      debugLog(`Wake lock refused: ${errorText(error, "named")}`);
       if (told) return;
       told = true;
       showSnackBar(translate("TwakeLockRefused"));

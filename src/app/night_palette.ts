@@ -27,8 +27,6 @@ export function nightRedAlpha(value: number, alpha: number, level: NightLevel): 
 const roleReds = {
   accent: 200,
   darkAccent: 110,
-  lightAccent: 200,
-  secondaryHeader: 180,
   primary: 180,
   secondary: 200,
   background: 0,

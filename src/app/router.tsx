@@ -2,9 +2,9 @@
 // browser's history as the system back action (the back button and Android's back gesture).
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { branchRoots } from "@/app/app_base";
-import { preferences } from "@/app/globals";
 import { leaveAppWindow } from "@/app/platform/app_window";
 import { debugLog } from "@/app/platform/log";
+import { isInitialStart } from "@/service/state/start_flags";
 
 export type Location =
   | "/speciesList"
@@ -104,7 +104,7 @@ function chainOf(route: RouteDef): RouteDef[] {
 
 /** The first location: Help until the user has left it once, then the species list. */
 function initialLocation(): Location {
-  return preferences.getBool("initialStart") === false ? "/speciesList" : "/help";
+  return isInitialStart() ? "/help" : "/speciesList";
 }
 
 /** The folder the app is served from (set as <base href> before the page's first script). */

@@ -11,6 +11,7 @@ import { translate } from "@/localization/translate";
 import { preloadHelpPicture } from "@/screens/help_picture";
 import { SpeciesListScreen } from "@/screens/species_list";
 import { Centered } from "@/screens/widgets/centered";
+import { useKeepShellStateAlive } from "@/service/state";
 
 /**
  * A screen in a chunk of its own, for the screens a start on the species list does not show, so
@@ -115,6 +116,9 @@ function NotFound({ address }: { address: string }) {
 export function AppRoutes() {
   const snapshot = useRouterSnapshot();
   usePreloadLaterScreens();
+  // The filtered list (and through it every filter and the favourites) stays watched from the
+  // first showing of the species list or the filter screen on, also while their branches are hidden.
+  useKeepShellStateAlive(snapshot.stacks[0] !== undefined || snapshot.stacks[1] !== undefined);
   const shown = snapshot.notFound === undefined ? snapshot.branch : -1;
   const branchShell: BranchShell = {
     currentIndex: shown,
@@ -133,6 +137,5 @@ export function AppRoutes() {
       </>
     ),
   };
-  const keepSpeciesState = snapshot.stacks[0] !== undefined || snapshot.stacks[1] !== undefined;
-  return <ScaffoldWithNestedNavigation branchShell={branchShell} keepSpeciesState={keepSpeciesState} />;
+  return <ScaffoldWithNestedNavigation branchShell={branchShell} />;
 }

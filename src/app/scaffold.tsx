@@ -14,7 +14,7 @@ import { updateSystemBarColor } from "@/app/system_bars";
 import { vxColors } from "@/app/theme";
 import { translate, translateCount } from "@/localization/translate";
 import { MdiIcon } from "@/screens/widgets/icon";
-import { speciesCount, useKeepShellStateAlive, useStateValue } from "@/service/state";
+import { speciesCount, useStateValue } from "@/service/state";
 
 /** The handle of the five-branch container: the branch shown, the switch, and the content to show. */
 export interface BranchShell {
@@ -152,21 +152,8 @@ export function ScaffoldWithNavigationRail({ selectedBranch, onSelectBranch }: N
   );
 }
 
-/**
- * Keeps the filtered list (and through it every filter and the favourites) watched from the first
- * showing of the species list or the filter screen on, also while their branches are hidden, so
- * that states released when unwatched live to the end of the run.
- */
 /** Chooses the frame from the branch shown and the width, and lays out the content within it. */
-export function ScaffoldWithNestedNavigation({
-  branchShell,
-  keepSpeciesState,
-}: {
-  branchShell: BranchShell;
-  /** True once the species list or the filter has been shown. */
-  keepSpeciesState: boolean;
-}) {
-  useKeepShellStateAlive(keepSpeciesState);
+export function ScaffoldWithNestedNavigation({ branchShell }: { branchShell: BranchShell }) {
   const wide = useMediaQuery(`(min-width:${railMinWidth}px)`, { noSsr: true });
   const selected = branchShell.currentIndex;
   const frame = !framedBranches.includes(selected) ? "alone" : wide ? "rail" : "bar";

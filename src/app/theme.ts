@@ -19,9 +19,6 @@ const dayColors = {
   accent: "#FDB838",
   /** The accent with its HSL lightness lowered by 0.2: status bar, behind the navigation rail. */
   darkAccent: "#CD8602",
-  /** The accent with its HSL lightness raised by 0.2. */
-  lightAccent: "#FEDC9D",
-  secondaryHeader: "#168BD3",
   primary: "#168BD3",
   secondary: "#FDB838",
   /** The dark scheme's background and surface. */
@@ -194,7 +191,6 @@ let built: Theme | undefined;
 const builtNight: Partial<Record<NightLevel, Theme>> = {};
 
 export const VXControlTheme = {
-  theme,
   /** The finished theme, built once (it depends on nothing that changes during a run). */
   get themeVX(): Theme {
     built ??= build();
@@ -205,6 +201,4 @@ export const VXControlTheme = {
     builtNight[level] ??= build(level);
     return builtNight[level];
   },
-  colors: vxColors,
-  dayColors,
 };

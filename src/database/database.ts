@@ -23,6 +23,7 @@ import { QueryRegistry, type WatchedQuery } from "@/database/watched";
 export type { FigureRange, SpeciesCallFigures } from "@/database/call_figures_query";
 export type { Connection } from "@/database/connection/connection";
 export type { FavoritesSource, SpeciesDetailsItem, SpeciesFilter, SpeciesListItem } from "@/database/queries";
+export type { GenusItem, SpeciesDetails, SpeciesItem } from "@/database/tables";
 export type { WatchedQuery } from "@/database/watched";
 export { openConnection, warmUpDatabaseWorker };
 

@@ -91,21 +91,6 @@ export interface SpeciesDetails {
   readonly link2?: string;
 }
 
-// The language tables share one record type per shape; these names keep the per-table records.
-export type GenusDetailsEnData = GenusDetails;
-export type GenusDetailsDeData = GenusDetails;
-export type GenusDetailsFrData = GenusDetails;
-export type GenusDetailsItData = GenusDetails;
-export type GenusDetailsE = GenusDetails;
-export type GenusDetailsNlData = GenusDetails;
-export type SpeciesDetailsG = SpeciesDetails;
-export type SpeciesDetailsEnData = SpeciesDetails;
-export type SpeciesDetailsDeData = SpeciesDetails;
-export type SpeciesDetailsFrData = SpeciesDetails;
-export type SpeciesDetailsItData = SpeciesDetails;
-export type SpeciesDetailsE = SpeciesDetails;
-export type SpeciesDetailsNlData = SpeciesDetails;
-
 /** A column whose record field is a key of R, so a misspelt field fails to compile. */
 type ColumnOf<R> = ColumnDescription & { field: keyof R & string };
 

@@ -17,13 +17,11 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useSetAtom } from "jotai";
-import { lazy, Suspense, useEffect, useId, useReducer, useState } from "react";
-import { preferences } from "@/app/globals";
+import { useAtom, useSetAtom } from "jotai";
+import { lazy, Suspense, useEffect, useId, useState } from "react";
 import { appRouter, useBackAction } from "@/app/router";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate, translateCount } from "@/localization/translate";
@@ -50,12 +48,10 @@ import {
   furColors,
   furColorText,
   resetFilter,
+  showFilterInfoCardProvider,
   speciesCount,
   useStateValue,
 } from "@/service/state";
-
-/** Whether the help card is shown (absent counts as shown); it survives restarts. */
-const _showHelpKey = "showFilterInfoCard";
 
 /** Blurs whatever holds the focus (closing the on-screen keyboard), then shows the species list itself. */
 function _leave(): void {
@@ -65,16 +61,8 @@ function _leave(): void {
 }
 
 export function FilterSpeciesScreen() {
-  const theme = useTheme();
-  // The toolkit's own texts for the current language name the close and clear buttons, which have no key.
-  const closeLabel = theme.components?.MuiAlert?.defaultProps?.closeText ?? "Close";
-  const clearLabel = theme.components?.MuiAutocomplete?.defaultProps?.clearText ?? "Clear";
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const showHelp = preferences.getBool(_showHelpKey) ?? true;
-  const setShowHelp = (show: boolean) => {
-    preferences.setBool(_showHelpKey, show);
-    rebuild();
-  };
+  const { close: closeLabel, clear: clearLabel } = toolkitTexts();
+  const [showHelp, setShowHelp] = useAtom(showFilterInfoCardProvider);
 
   const reset = useSetAtom(resetFilter);
   const search = useSearchField();

@@ -1,7 +1,7 @@
 // Grouping of the species list: one group per genus, ordered by character codes, query order kept.
 import { describe, expect, it } from "vitest";
 import { groupByGenus } from "@/screens/genus_groups";
-import type { SpeciesListItem } from "@/screens/widgets/card";
+import type { SpeciesListItem } from "@/service/state";
 
 function item(id: number, genus: string, genusNameLoc = `${genus} loc`): SpeciesListItem {
   return {

@@ -1,5 +1,5 @@
 // Grouping the species list by genus, for the list's pinned genus headers.
-import type { SpeciesListItem } from "@/screens/widgets/card";
+import type { SpeciesListItem } from "@/service/state";
 
 export interface GenusGroup {
   readonly header: string;

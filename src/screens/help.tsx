@@ -1,23 +1,24 @@
 // The help page: the help text, and on the very first start a button that starts the app proper.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { preferences } from "@/app/globals";
+import { useAtom } from "jotai";
 import { appRouter, useBackAction, useRouteExtra } from "@/app/router";
 import { translate } from "@/localization/translate";
 import { helpPicture } from "@/screens/help_picture";
 import { HtmlText } from "@/screens/widgets/html_text";
 import { BackTitleBar } from "@/screens/widgets/title_bar";
+import { initialStartProvider } from "@/service/state";
 
 /** Where Help returns to when opened without a location to return to. */
 export const defaultHelpReturn = "/speciesList";
 
 export function Help() {
   const returnLocation = useRouteExtra() ?? defaultHelpReturn;
-  // Read at every build: the button shows until the user has left Help once.
-  const initialStart = preferences.getBool("initialStart") !== false;
+  // The button shows until the user has left Help once.
+  const [initialStart, setInitialStart] = useAtom(initialStartProvider);
   // The only way out: marks the first start as done, then returns.
   const _close = () => {
-    preferences.setBool("initialStart", false);
+    setInitialStart(false);
     appRouter.go(returnLocation);
   };
   useBackAction(_close);

@@ -8,8 +8,8 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { versionLabel } from "@/app/globals";
 import { readAssetText } from "@/app/platform/assets";
-import { debugLog } from "@/app/platform/log";
 import { useBackAction } from "@/app/router";
+import { FailureNotice } from "@/screens/widgets/failure_notice";
 import { BackTitleBar } from "@/screens/widgets/title_bar";
 
 /** Written by the build (scripts/licences.ts), relative to the app's folder. */
@@ -36,7 +36,8 @@ export function parseLicences(text: string): LicenceEntry[] {
   return parsed;
 }
 
-type Load = { state: "loading" } | { state: "hasData"; data: LicenceEntry[] } | { state: "hasError" };
+type Load =
+  { state: "loading" } | { state: "hasData"; data: LicenceEntry[] } | { state: "hasError"; error: unknown };
 
 function LicenceList() {
   const [load, setLoad] = useState<Load>({ state: "loading" });
@@ -46,10 +47,7 @@ function LicenceList() {
       .then(parseLicences)
       .then(
         (data) => live && setLoad({ state: "hasData", data }),
-        (error: unknown) => {
-          debugLog(String(error), error instanceof Error ? (error.stack ?? "") : "");
-          if (live) setLoad({ state: "hasError" });
-        },
+        (error: unknown) => live && setLoad({ state: "hasError", error }),
       );
     return () => {
       live = false;
@@ -59,7 +57,7 @@ function LicenceList() {
     case "loading":
       return <CircularProgress sx={{ display: "block", mx: "auto", my: 4 }} />;
     case "hasError":
-      return <Typography sx={{ p: 2 }}>An error has occurred</Typography>;
+      return <FailureNotice error={load.error} />;
     case "hasData":
       return (
         <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>

@@ -2,8 +2,7 @@
 // call, texts and links; the favourite star, the gallery, and previous/next through the filtered list.
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
-import { type ExtractAtomValue, useSetAtom } from "jotai";
+import { useSetAtom } from "jotai";
 import { useRef, useState } from "react";
 import { appRouter, useCurrentLocation } from "@/app/router";
 import { translate } from "@/localization/translate";
@@ -12,7 +11,7 @@ import { useShareDetails } from "@/screens/details_share";
 import { Centered } from "@/screens/widgets/centered";
 import { CompareLookAlikes } from "@/screens/widgets/compare_look_alikes";
 import { collapseRange, DetailsHeader } from "@/screens/widgets/details_header";
-import { type CallControl, type DetailsItem, DetailsSections } from "@/screens/widgets/details_sections";
+import { type CallControl, DetailsSections } from "@/screens/widgets/details_sections";
 import { DetailsSpeciesBar } from "@/screens/widgets/details_species_bar";
 import { acousticDistinction, neighbourOf } from "@/screens/widgets/details_values";
 import { FailureNotice } from "@/screens/widgets/failure_notice";
@@ -23,6 +22,8 @@ import { speciesKey } from "@/service/species_key";
 import {
   activeSpecies,
   favoriteSpeciesProvider,
+  type SpeciesDetailsItem,
+  type SpeciesListItem,
   speciesDetailsProvider,
   speciesLocation,
   speciesValueOf,
@@ -30,8 +31,6 @@ import {
   useAddressedSpecies,
   useStateValue,
 } from "@/service/state";
-
-type ListItem = NonNullable<ExtractAtomValue<typeof activeSpecies>>;
 
 export function headerPicture(key: string): string {
   return `assets/images/header/${key}.jpg`;
@@ -47,7 +46,7 @@ function backToList(): void {
  */
 function useNeighbours(): { previous: () => void; next: () => void } {
   const list = useStateValue(speciesWithFilter);
-  const lastDelivered = useRef<readonly ListItem[] | undefined>(undefined);
+  const lastDelivered = useRef<readonly SpeciesListItem[] | undefined>(undefined);
   if (list.state === "hasData") lastDelivered.current = list.data;
   const active = useStateValue(activeSpecies);
   const setActive = useSetAtom(activeSpecies);
@@ -64,7 +63,7 @@ function useNeighbours(): { previous: () => void; next: () => void } {
 }
 
 interface DetailsViewProps {
-  readonly item: DetailsItem;
+  readonly item: SpeciesDetailsItem;
   readonly call: CallControl;
   readonly onPrevious: () => void;
   readonly onNext: () => void;
@@ -143,7 +142,7 @@ export function DetailsScreen() {
   const addressed = useAddressedSpecies(speciesValueOf(useCurrentLocation()));
   const value = useStateValue(speciesDetailsProvider);
   const { previous, next } = useNeighbours();
-  const [shownLast, setShownLast] = useState<DetailsItem | undefined>(undefined);
+  const [shownLast, setShownLast] = useState<SpeciesDetailsItem | undefined>(undefined);
   if (value.state === "hasData" && value.data !== shownLast) setShownLast(value.data);
   const current = value.state === "hasData" ? value.data : value.state === "loading" ? shownLast : undefined;
   const call = useCallToggle(
@@ -172,9 +171,7 @@ export function DetailsScreen() {
         return (
           <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
             <BackTitleBar title={translate("TspeciesNotFound")} onBack={backToList} />
-            <Centered>
-              <Typography role="alert">An error has occurred</Typography>
-            </Centered>
+            <FailureNotice />
           </Box>
         );
       }

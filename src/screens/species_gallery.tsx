@@ -5,14 +5,14 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useState } from "react";
 import { appRouter, useBackAction, useCurrentLocation } from "@/app/router";
+import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
 import { Centered } from "@/screens/widgets/centered";
-import { detailsLabels } from "@/screens/widgets/details_labels";
 import { FailureNotice } from "@/screens/widgets/failure_notice";
 import { GalleryGrid } from "@/screens/widgets/gallery_grid";
-import { useGalleryPictures } from "@/screens/widgets/gallery_pictures";
 import { SpeciesNotFound } from "@/screens/widgets/species_not_found";
 import { BackTitleBar } from "@/screens/widgets/title_bar";
+import { useGalleryPictures } from "@/service/gallery_pictures";
 import {
   type AddressedSpecies,
   speciesImagesProvider,
@@ -35,7 +35,7 @@ function backFrom(addressed: AddressedSpecies): void {
 function Gallery({ addresses }: { addresses: readonly string[] }) {
   const pictures = useGalleryPictures(addresses);
   const [viewing, setViewing] = useState<number | undefined>(undefined);
-  const labels = detailsLabels();
+  const labels = toolkitTexts();
   const label = (index: number) => labels.photo(index + 1, addresses.length);
   return (
     <>
@@ -60,7 +60,7 @@ function GalleryBody() {
     case "loading":
       return (
         <Centered>
-          <CircularProgress aria-label={detailsLabels().gallery} />
+          <CircularProgress aria-label={toolkitTexts().gallery} />
         </Centered>
       );
     case "hasError":
@@ -117,7 +117,7 @@ export function GalleryScreen() {
           <GalleryBody />
         ) : (
           <Centered>
-            <CircularProgress aria-label={detailsLabels().gallery} />
+            <CircularProgress aria-label={toolkitTexts().gallery} />
           </Centered>
         )}
       </Box>

@@ -1,5 +1,7 @@
 // The packaged recording of a species decoded to samples in the browser, for the spectrograms of the
 // comparison: real recordings dropped into data/media are packaged the same way and show too.
+
+import { errorText } from "@/app/error_text";
 import { decodeRecording } from "@/app/platform/detector_audio";
 import { debugLog } from "@/app/platform/log";
 
@@ -37,9 +39,7 @@ export function callSamples(key: string): Promise<CallSamples> {
   decoded.set(key, loading);
   loading.catch((error: unknown) => {
     decoded.delete(key);
-    debugLog(
-      `recording ${path} could not be decoded: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    debugLog(`recording ${path} could not be decoded: ${errorText(error)}`);
   });
   return loading;
 }

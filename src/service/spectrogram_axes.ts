@@ -1,5 +1,6 @@
 // The frequency axes of the packaged spectrogram pictures (written by the asset build), read once.
 import { useEffect, useState } from "react";
+import { readAssetText } from "@/app/platform/assets";
 import { debugLog } from "@/app/platform/log";
 
 export interface SpectrogramAxes {
@@ -36,10 +37,9 @@ function isAxes(value: unknown): value is SpectrogramAxes {
 
 /** Undefined (and logged) when the file cannot be read: the spectrogram is then shown without overlay. */
 function loadAxes(): Promise<SpectrogramAxes | undefined> {
-  loading ??= fetch(spectrogramAxesFile)
-    .then(async (response) => {
-      if (!response.ok) throw new Error(`${response.status} ${response.statusText}`.trim());
-      const axes: unknown = await response.json();
+  loading ??= readAssetText(spectrogramAxesFile)
+    .then((text) => {
+      const axes: unknown = JSON.parse(text);
       if (!isAxes(axes)) throw new Error("not a description of spectrogram axes");
       return axes;
     })

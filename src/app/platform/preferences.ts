@@ -1,4 +1,5 @@
 // The key-value preferences store: localStorage under one prefix, with an in-memory copy that answers reads.
+import { errorText } from "@/app/error_text";
 import { debugLog } from "@/app/platform/log";
 import { preferencesPrefix } from "@/app/platform/preference_prefix";
 
@@ -28,10 +29,6 @@ export interface Preferences {
 
 function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === "string");
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 class PreferenceStore implements Preferences {
@@ -104,7 +101,9 @@ class PreferenceStore implements Preferences {
       if (raw === null) this.#values.delete(key);
       else this.#values.set(key, JSON.parse(raw));
     } catch (error) {
-      debugLog(`Preferences: "${key}" could not be read again (${describe(error)}); keeping this copy`);
+      debugLog(
+        `Preferences: "${key}" could not be read again (${errorText(error, "named")}); keeping this copy`,
+      );
     }
   }
 
@@ -122,7 +121,9 @@ class PreferenceStore implements Preferences {
     } catch (error) {
       // Private mode or a full quota: keep the values of this run in memory and stop writing.
       this.#storage = null;
-      debugLog(`Preferences: storage refused a write (${describe(error)}); keeping preferences in memory`);
+      debugLog(
+        `Preferences: storage refused a write (${errorText(error, "named")}); keeping preferences in memory`,
+      );
     }
   }
 }
@@ -149,7 +150,7 @@ function defaultStorage(): Storage | null {
     return typeof localStorage === "undefined" ? null : localStorage;
   } catch (error) {
     // Some browsers throw on the very access to localStorage when storage is blocked.
-    debugLog(`Preferences: no storage (${describe(error)}); keeping preferences in memory`);
+    debugLog(`Preferences: no storage (${errorText(error, "named")}); keeping preferences in memory`);
     return null;
   }
 }
@@ -163,7 +164,9 @@ export function openPreferences(storage: Storage | null = defaultStorage()): Pre
   try {
     return new PreferenceStore(storage, readAll(storage));
   } catch (error) {
-    debugLog(`Preferences: storage is not readable (${describe(error)}); keeping preferences in memory`);
+    debugLog(
+      `Preferences: storage is not readable (${errorText(error, "named")}); keeping preferences in memory`,
+    );
     return new PreferenceStore(null, new Map());
   }
 }

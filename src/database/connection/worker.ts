@@ -6,6 +6,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from "@sqlite.org/sqlite-wasm";
 import { expose } from "comlink";
+import { errorText } from "@/app/error_text";
 import type { SpeciesListRequest, SqlValue } from "@/database/connection/connection";
 import { checkDatabaseBytes, databaseFromBytes, prepared, speciesListOf } from "@/database/connection/engine";
 import type { SpeciesListItem } from "@/database/queries";
@@ -60,10 +61,6 @@ async function fetchPackaged(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Could not load the packaged database: ${response.status} ${url}`);
   return new Uint8Array(await response.arrayBuffer());
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
@@ -140,7 +137,7 @@ const api = {
     try {
       util = await openPool();
     } catch (error) {
-      return openInMemory(sqlite3, request, describe(error));
+      return openInMemory(sqlite3, request, errorText(error, "named"));
     }
     return installAndOpen(sqlite3, util, request);
   },

@@ -11,7 +11,6 @@ import { type RefObject, useEffect, useRef, useState } from "react";
 import { debugLog } from "@/app/platform/log";
 import { vxColors } from "@/app/theme";
 import { toolkitTexts } from "@/app/toolkit_texts";
-import { detailsLabels } from "@/screens/widgets/details_labels";
 import { MdiIcon } from "@/screens/widgets/icon";
 
 export const expandedHeight = 280;
@@ -137,7 +136,7 @@ export function DetailsHeader({ scroller, title, picture, onBack, onPrevious, on
   const header = useRef<HTMLElement>(null);
   useCollapse(header, scroller);
   const primary = useTheme().palette.primary.main;
-  const labels = detailsLabels();
+  const labels = toolkitTexts();
   const back = toolkitTexts().back;
   const iconSx = { color: vxColors.contrast, filter: outlineFilter(primary) };
   const button = (label: string, icon: string, onClick: () => void, edge?: "start" | "end") => (

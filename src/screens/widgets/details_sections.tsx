@@ -16,13 +16,10 @@ import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import type { ExtractAtomValue } from "jotai";
 import type { ReactNode } from "react";
-import { launchURL } from "@/app/launch_url";
-import { debugLog } from "@/app/platform/log";
+import { openLink } from "@/app/launch_url";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
-import { detailsLabels } from "@/screens/widgets/details_labels";
 import {
   acousticDistinction,
   earsText,
@@ -33,14 +30,7 @@ import {
 import { HtmlText } from "@/screens/widgets/html_text";
 import { MdiIcon } from "@/screens/widgets/icon";
 import { CallListening } from "@/screens/widgets/listening_controls";
-import type { speciesDetailsProvider } from "@/service/state";
-
-type DeliveredDetails = Extract<
-  ExtractAtomValue<typeof speciesDetailsProvider>,
-  { state: "hasData" }
->["data"];
-/** A species with its genus and its localized details, as the details state delivers it. */
-export type DetailsItem = NonNullable<DeliveredDetails>;
+import type { SpeciesDetailsItem } from "@/service/state";
 
 /** One card: an icon, the title, the content under it, and an optional control at the end. */
 function SectionCard({
@@ -88,7 +78,7 @@ function _buildAttrsRow(label: string, value: string) {
   );
 }
 
-function AttributesSection({ item }: { item: DetailsItem }) {
+function AttributesSection({ item }: { item: SpeciesDetailsItem }) {
   const { species, details } = item;
   const rows: readonly (readonly [string, string])[] = [
     [translate("TsizeSub"), rangeText(species.sizelow, species.sizehigh, "mm")],
@@ -130,7 +120,7 @@ function PlayButton({ call: { playing, toggle } }: { call: CallControl }) {
 }
 
 interface SectionProps {
-  readonly item: DetailsItem;
+  readonly item: SpeciesDetailsItem;
   readonly speciesKey: string;
   readonly call: CallControl;
   /** Shown under the acoustic distinction text (the way to compare the look-alikes it names). */
@@ -168,7 +158,7 @@ function EcholocationSection({ item, speciesKey, call }: SectionProps) {
 function WebPicture({ src, label, link }: { src: string; label: string; link: string | undefined }) {
   const open = () => {
     if (link === undefined) return;
-    launchURL(link).catch((error: unknown) => debugLog(String(error)));
+    openLink(link);
   };
   return (
     <ButtonBase aria-label={label} aria-disabled={link === undefined} onClick={open} sx={{ borderRadius: 1 }}>
@@ -181,7 +171,7 @@ function WebPicture({ src, label, link }: { src: string; label: string; link: st
 export function DetailsSections({ item, speciesKey, call, distinctionEnd }: SectionProps) {
   const { details } = item;
   const distinction = acousticDistinction(details.audiodiff);
-  const labels = detailsLabels();
+  const labels = toolkitTexts();
   return (
     <>
       <AttributesSection item={item} />

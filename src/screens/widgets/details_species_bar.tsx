@@ -15,7 +15,6 @@ import Typography from "@mui/material/Typography";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
 import { pinnedHeight } from "@/screens/widgets/details_header";
-import { detailsLabels } from "@/screens/widgets/details_labels";
 import { MdiIcon } from "@/screens/widgets/icon";
 
 export interface SpeciesBarProps {
@@ -37,7 +36,7 @@ export function DetailsSpeciesBar({
   onShare,
   onCompareAdd,
 }: SpeciesBarProps) {
-  const labels = detailsLabels();
+  const labels = toolkitTexts();
   // The star keeps one name and says by its pressed state whether the species is a favourite.
   const starLabel = favorite ? labels.removeFavorite : labels.addFavorite;
   return (

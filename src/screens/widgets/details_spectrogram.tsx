@@ -1,7 +1,7 @@
 // The spectrogram of a species' call: a 100-pixel strip that opens full screen on black, zoomable.
 import ButtonBase from "@mui/material/ButtonBase";
 import { lazy, Suspense, useState } from "react";
-import { detailsLabels } from "@/screens/widgets/details_labels";
+import { toolkitTexts } from "@/app/toolkit_texts";
 import { HeterodyneBand } from "@/screens/widgets/heterodyne_band";
 
 // The viewer's code is fetched when a spectrogram is first opened, not with the app.
@@ -23,7 +23,7 @@ export function Spectrogram({
 }) {
   const [open, setOpen] = useState(false);
   const src = spectrogramPicture(speciesKey);
-  const label = detailsLabels().spectrogram;
+  const label = toolkitTexts().spectrogram;
   return (
     <>
       <ButtonBase

@@ -19,8 +19,7 @@ import Typography from "@mui/material/Typography";
 import { lazy, Suspense } from "react";
 import { buildSettings } from "@/app/build_settings";
 import { versionLabel } from "@/app/globals";
-import { launchURL } from "@/app/launch_url";
-import { debugLog } from "@/app/platform/log";
+import { openLink } from "@/app/launch_url";
 import { appRouter, useCurrentLocation } from "@/app/router";
 import { vxColors } from "@/app/theme";
 import { toolkitTexts } from "@/app/toolkit_texts";
@@ -92,7 +91,7 @@ export interface GenusDrawerProps {
 export function GenusDrawer({ open, onOpen, onClose }: GenusDrawerProps) {
   const location = useCurrentLocation();
   const openSite = () => {
-    launchURL(buildSettings.makerSiteUrl).catch((error: unknown) => debugLog(String(error)));
+    openLink(buildSettings.makerSiteUrl);
   };
   return (
     <SwipeableDrawer

@@ -5,7 +5,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
-import type { PictureState } from "@/screens/widgets/gallery_pictures";
+import type { PictureState } from "@/service/gallery_pictures";
 
 /** Tiles of the lower row at most; with more pictures the last tile shows how many are left. */
 const lowerTiles = 3;

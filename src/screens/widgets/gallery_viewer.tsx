@@ -6,7 +6,7 @@ import Lightbox from "yet-another-react-lightbox";
 import "yet-another-react-lightbox/styles.css";
 import { enterFullScreen } from "@/app/platform/full_screen";
 import { useBackAction } from "@/app/router";
-import type { PictureState } from "@/screens/widgets/gallery_pictures";
+import type { PictureState } from "@/service/gallery_pictures";
 
 /** Full screen hides the status and navigation bars while the viewer is open. */
 function useFullScreen(): void {

@@ -1,5 +1,5 @@
 // One attempt at downloading one photo-pack picture into the picture cache, with what came of it.
-import { requestPicture } from "@/service/picture_cache";
+import { requestPicture } from "@/app/platform/http_client";
 import { describeFailure, timeoutSignal, withoutCredentials } from "@/service/state/images";
 
 /** The part of Cache Storage a download writes to. */

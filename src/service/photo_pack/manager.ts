@@ -3,17 +3,17 @@
 // pause, resume, cancel and delete. What is kept is the cache itself: a download that stops for
 // any reason (pause, a closed page, a full storage, a lost network) goes on later from what the
 // cache holds, and nothing kept is downloaded again.
+import { fetchHttpClient } from "@/app/platform/http_client";
+import { keepListing, keptListing } from "@/app/platform/kept_listings";
 import { debugLog } from "@/app/platform/log";
 import { isOnline, onNetworkChange } from "@/app/platform/network";
+import { deleteKeptPictures, keptPictures, openPictureCache } from "@/app/platform/picture_cache";
 import type { Preferences } from "@/app/platform/preferences";
 import { estimateStorage, type PersistAnswer, requestPersistentStorage } from "@/app/platform/storage";
-import { keepListing, keptListing } from "@/service/kept_listings";
 import { type DownloadOutcome, downloadPicture, type PictureStore } from "@/service/photo_pack/download";
 import { downloadRate, type RateSample } from "@/service/photo_pack/rate";
-import { deleteKeptPictures, keptPictures, openPictureCache } from "@/service/picture_cache";
 import {
   type FolderListing,
-  fetchHttpClient,
   getImageAuth,
   type ListedPicture,
   listingTimeoutMs,

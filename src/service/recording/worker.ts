@@ -1,5 +1,6 @@
 // The recording worker: reads and measures an imported recording off the page's thread.
 import { expose, transfer } from "comlink";
+import { errorText } from "@/app/error_text";
 import {
   analyseRecording,
   type RecordingAnalysis,
@@ -36,7 +37,7 @@ const api = {
     } catch (error) {
       if (error instanceof RecordingError)
         return { ok: false, problem: error.problem, detail: error.message, sampleRate: error.sampleRate };
-      return { ok: false, problem: "failed", detail: error instanceof Error ? error.message : String(error) };
+      return { ok: false, problem: "failed", detail: errorText(error) };
     }
   },
 };

@@ -1,8 +1,6 @@
 // The field settings as state cells over the preferences store.
-import { createStore } from "jotai";
 import { describe, expect, it } from "vitest";
-import { initGlobals } from "@/app/globals";
-import { memoryPreferences, type Preferences } from "@/app/platform/preferences";
+import { memoryPreferences } from "@/app/platform/preferences";
 import {
   keepScreenOnPreferenceKey,
   keepScreenOnProvider,
@@ -10,13 +8,7 @@ import {
   nightLevel,
   nightModeProvider,
 } from "@/service/state/field_use";
-import { watch } from "@/service/state/testing/state_store";
-
-/** A new run over `preferences`: fresh globals and a fresh store. */
-function run(preferences: Preferences) {
-  initGlobals({ preferences, versionName: "1.0.0", buildNumber: "1", locale: "en-GB" });
-  return createStore();
-}
+import { storeOver as run, watch } from "@/service/state/testing/state_store";
 
 describe("field settings", () => {
   it("start off, follow the switches into the night step, and are kept for the next run", () => {

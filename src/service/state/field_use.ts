@@ -1,25 +1,13 @@
 // Field settings kept in the preferences store: night mode, its brightness step, and keeping the
 // screen awake. Each is a state cell over one boolean preference.
-import { atom, type WritableAtom } from "jotai";
-import { preferences } from "@/app/globals";
+import { atom } from "jotai";
 import type { NightLevel } from "@/app/night_palette";
 import { nightDimPreferenceKey, nightModePreferenceKey } from "@/app/platform/night_start";
+import { preferenceFlag } from "@/service/state/preference_flag";
+
+export type { PreferenceFlag } from "@/service/state/preference_flag";
 
 export const keepScreenOnPreferenceKey = "keepScreenOn";
-
-export type PreferenceFlag = WritableAtom<boolean, [boolean], void>;
-
-/** A boolean preference as a state cell: read on first use (absent is false), written on change. */
-function preferenceFlag(key: string): PreferenceFlag {
-  const changed = atom<boolean | undefined>(undefined);
-  return atom(
-    (get) => get(changed) ?? preferences.getBool(key) ?? false,
-    (_get, set, value: boolean) => {
-      preferences.setBool(key, value);
-      set(changed, value);
-    },
-  );
-}
 
 /** Night mode: red on black. */
 export const nightModeProvider = preferenceFlag(nightModePreferenceKey);

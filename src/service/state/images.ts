@@ -1,9 +1,11 @@
 // The photograph listing of the active species, read from the image server's folder listing.
 import { type Atom, atom, type PrimitiveAtom } from "jotai";
 import { imageServerPassword, imageServerUrl, imageServerUser } from "@/app/build_settings";
+import { errorText } from "@/app/error_text";
+import { fetchHttpClient, type HttpClient } from "@/app/platform/http_client";
+import { keepListing, keptListing, type ListedPicture } from "@/app/platform/kept_listings";
 import { debugLog } from "@/app/platform/log";
-import { keepListing, keptListing } from "@/service/kept_listings";
-import { openPictureCache } from "@/service/picture_cache";
+import { keptAmong } from "@/app/platform/picture_cache";
 import { speciesKey } from "@/service/species_key";
 import {
   type AsyncValue,
@@ -15,20 +17,7 @@ import {
 import { findPictureLinks, listedSize } from "@/service/state/picture_links";
 import { activeSpecies } from "@/service/state/selection";
 
-export interface HttpResponse {
-  readonly status: number;
-  text(): Promise<string>;
-}
-
-/** The one operation the listing needs: a GET that the signal can abort (reading the body included). */
-export interface HttpClient {
-  get(url: string, headers: Readonly<Record<string, string>>, signal: AbortSignal): Promise<HttpResponse>;
-}
-
-/** The platform's fetch with its default settings. */
-export const fetchHttpClient: HttpClient = {
-  get: (url, headers, signal) => fetch(url, { headers, signal }),
-};
+export type { ListedPicture };
 
 /** The HTTP client of the listing; nothing replaces it. Released when unwatched. */
 export const httpClientProvider: PrimitiveAtom<HttpClient> = atom(fetchHttpClient);
@@ -50,12 +39,6 @@ export function getImageAuth(): string {
  * shape, so the gallery shows a network error instead of loading for ever.
  */
 export const listingTimeoutMs = 15_000;
-
-/** One picture a folder listing links: its address and, where the listing shows it, its size in bytes. */
-export interface ListedPicture {
-  readonly address: string;
-  readonly size?: number;
-}
 
 /**
  * The pictures of a listing (see `pictureLinkPattern`). The pattern is greedy within a line:
@@ -93,10 +76,9 @@ export function withoutCredentials(text: string): string {
 }
 
 export function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
   // Node's fetch says only "fetch failed"; the reason (refused, reset, unknown host) is its cause.
-  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : "";
-  return error.message + cause;
+  const cause = error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : "";
+  return errorText(error) + cause;
 }
 
 export interface RequestOptions {
@@ -188,18 +170,6 @@ function errorShape(
   return [text];
 }
 
-/** The kept pictures among `pictures`, in their order. */
-async function keptAmong(pictures: readonly ListedPicture[]): Promise<string[]> {
-  const cache = await openPictureCache();
-  if (!cache) return [];
-  const kept: string[] = [];
-  for (const { address } of pictures) {
-    const response = await cache.match(address, { ignoreVary: true }).catch(() => undefined);
-    if (response?.ok) kept.push(address);
-  }
-  return kept;
-}
-
 /**
  * The gallery's listing of `folder`: the listing of `_request`, kept for later; when the server
  * cannot be reached (or fails), the kept pictures of the listing kept last, so the gallery works
@@ -217,7 +187,7 @@ async function galleryListing(client: HttpClient, folder: string, signal: AbortS
     const kept = await keptListing(listing.folderUrl);
     // A folder last listed empty is known to hold no picture.
     if (kept?.length === 0) return [];
-    const shown = kept ? await keptAmong(kept) : [];
+    const shown = kept ? await keptAmong(kept.map((picture) => picture.address)) : [];
     if (shown.length > 0) {
       const why = listing.kind === "failed" ? listing.reason : `status ${listing.status}`;
       debugLog(`Image listing of ${folder}: ${why}; showing the ${shown.length} kept pictures`);

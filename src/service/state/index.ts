@@ -1,4 +1,15 @@
 // The application state that the screens read and change: filters, favourites, selection, picture listing.
+// The records the state delivers are re-exported here, so that screens name them without
+// importing the database or rebuilding them from the atoms' types.
+export type {
+  FigureRange,
+  GenusItem,
+  SpeciesCallFigures,
+  SpeciesDetails,
+  SpeciesDetailsItem,
+  SpeciesItem,
+  SpeciesListItem,
+} from "@/database/database";
 export type { AsyncValue } from "@/service/state/async_value";
 export {
   type BasketAction,
@@ -76,4 +87,5 @@ export {
   speciesValueOf,
   useAddressedSpecies,
 } from "@/service/state/species_address";
+export { initialStartProvider, showFilterInfoCardProvider } from "@/service/state/start_flags";
 export { useStateValue } from "@/service/state/state_value";

@@ -3,6 +3,7 @@
 // browses the guide. Not re-exported by the state's index: only the photo pack's screen, which
 // loads in a chunk of its own, brings this code in.
 import { type Atom, atom, type WritableAtom } from "jotai";
+import { errorText } from "@/app/error_text";
 import { preferences } from "@/app/globals";
 import { debugLog } from "@/app/platform/log";
 import type { AppDatabase } from "@/database/database";
@@ -67,7 +68,7 @@ async function logged(work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (error) {
-    debugLog(`Photo pack: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Photo pack: ${errorText(error)}`);
   }
 }
 

@@ -1,7 +1,7 @@
 // A minimal HTTP server on loopback serving fixed folder listings, for tests of the picture listing.
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
 import { imageServerUrl } from "@/app/build_settings";
-import { fetchHttpClient, type HttpClient } from "@/service/state/images";
+import { fetchHttpClient, type HttpClient } from "@/app/platform/http_client";
 
 /** What the server answers for one path: a status and a body, or no answer at all. */
 export type ListingAnswer = { status: number; body: string } | "never";

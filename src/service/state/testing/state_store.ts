@@ -15,6 +15,12 @@ export interface Watch<T> {
   stop(): void;
 }
 
+/** A new run of the app over `preferences`, without a database: fresh globals and a fresh store. */
+export function storeOver(preferences: Preferences): Store {
+  initGlobals({ preferences, versionName: "1.0.0", buildNumber: "1", locale: "en-GB" });
+  return createStore();
+}
+
 /** Watches `target` like a mounted screen does and records what it notifies. */
 export function watch<T>(store: Store, target: Atom<T>): Watch<T> {
   const values: T[] = [];
@@ -52,9 +58,8 @@ export async function stateFixture(
   options: { preferences?: Preferences; content?: FixtureContent } = {},
 ): Promise<StateFixture> {
   const preferences = options.preferences ?? memoryPreferences();
-  initGlobals({ preferences, versionName: "1.0.0", buildNumber: "1", locale: "en-GB" });
   const database = new AppDatabase(await fixtureConnection(options.content), "en");
-  const store = createStore();
+  const store = storeOver(preferences);
   store.set(appDatabaseAtom, database);
   const list = watch(store, speciesWithFilter);
   return {

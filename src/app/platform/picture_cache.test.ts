@@ -3,7 +3,7 @@
 // is exercised by the end-to-end gallery tests in the browser.)
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loadPicture } from "@/service/picture_cache";
+import { loadPicture } from "@/app/platform/picture_cache";
 
 function portOf(listening: Server): number {
   const address = listening.address();

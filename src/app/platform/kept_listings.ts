@@ -1,7 +1,13 @@
 // The last listing of each image-server folder that was seen, kept in Cache Storage, so that the
 // gallery and the photo pack know a species' pictures (and their sizes) without a network.
 import { debugLog } from "@/app/platform/log";
-import type { ListedPicture } from "@/service/state/images";
+import { openImageCache } from "@/app/platform/picture_cache";
+
+/** One picture a folder listing links: its address and, where the listing shows it, its size in bytes. */
+export interface ListedPicture {
+  readonly address: string;
+  readonly size?: number;
+}
 
 /** The kept listings: one JSON answer per folder address. */
 export const listingCacheName = "vespera-listings";
@@ -12,14 +18,8 @@ function isListedPicture(value: unknown): value is ListedPicture {
   return typeof address === "string" && (size === undefined || (typeof size === "number" && size >= 0));
 }
 
-async function openListings(): Promise<Cache | undefined> {
-  if (typeof caches === "undefined") return undefined;
-  try {
-    return await caches.open(listingCacheName);
-  } catch (error) {
-    debugLog(`image issue, the kept listings cannot be opened: ${String(error)}`);
-    return undefined;
-  }
+function openListings(): Promise<Cache | undefined> {
+  return openImageCache(listingCacheName, "the kept listings");
 }
 
 /** Keeps the listing of `folderUrl`, replacing the one kept before. A refused write is only logged. */

@@ -3,8 +3,8 @@
 import { useEffect, useState } from "react";
 import { errorText } from "@/app/error_text";
 import { debugLog } from "@/app/platform/log";
-import { loadPicture } from "@/service/picture_cache";
-import { getImageAuth } from "@/service/state";
+import { loadPicture, pictureObjectUrl, releasePictureObjectUrl } from "@/app/platform/picture_cache";
+import { getImageAuth } from "@/service/state/images";
 
 export type PictureState = { state: "loading" } | { state: "shown"; src: string } | { state: "failed" };
 
@@ -32,7 +32,7 @@ export function useGalleryPictures(addresses: readonly string[]): readonly Pictu
       loadPicture(address, authorization, controller.signal).then(
         (blob) => {
           if (controller.signal.aborted) return;
-          const src = URL.createObjectURL(blob);
+          const src = pictureObjectUrl(blob);
           created.push(src);
           settle(index, { state: "shown", src });
         },
@@ -45,7 +45,7 @@ export function useGalleryPictures(addresses: readonly string[]): readonly Pictu
     });
     return () => {
       controller.abort();
-      for (const src of created) URL.revokeObjectURL(src);
+      for (const src of created) releasePictureObjectUrl(src);
     };
   }, [addresses]);
   return pictures.for === addresses ? pictures.states : addresses.map(() => loadingPicture);

@@ -1,28 +1,26 @@
 // Gallery pictures: downloaded with the image server's Authorization header and kept in Cache
-// Storage by their address, so a picture seen once shows again without a network.
+// Storage by their address, so a picture seen once shows again without a network; shown from
+// object URLs.
+import { requestPicture } from "@/app/platform/http_client";
 import { debugLog } from "@/app/platform/log";
 
 /** The cache of downloaded gallery pictures. Nothing expires it; the browser may evict it under storage pressure. */
 export const galleryCacheName = "vespera-gallery";
 
 /** The picture cache, or undefined where Cache Storage is missing or refused (the network alone serves then). */
-export async function openPictureCache(): Promise<Cache | undefined> {
-  if (typeof caches === "undefined") return undefined;
-  try {
-    return await caches.open(galleryCacheName);
-  } catch (error) {
-    debugLog(`image issue, the picture cache cannot be opened: ${String(error)}`);
-    return undefined;
-  }
+export function openPictureCache(): Promise<Cache | undefined> {
+  return openImageCache(galleryCacheName, "the picture cache");
 }
 
-/** The picture client: one GET of a picture with the image server's Authorization header. */
-export function requestPicture(
-  address: string,
-  authorization: string,
-  signal?: AbortSignal,
-): Promise<Response> {
-  return fetch(address, { headers: { Authorization: authorization }, signal });
+/** The Cache Storage cache `name`, or undefined (logged as `what`) where it is missing or refused. */
+export async function openImageCache(name: string, what: string): Promise<Cache | undefined> {
+  if (typeof caches === "undefined") return undefined;
+  try {
+    return await caches.open(name);
+  } catch (error) {
+    debugLog(`image issue, ${what} cannot be opened: ${String(error)}`);
+    return undefined;
+  }
 }
 
 /**
@@ -47,6 +45,18 @@ export async function loadPicture(
     });
   }
   return response.blob();
+}
+
+/** The addresses among `addresses` whose picture is kept, in their order; none where there is no cache. */
+export async function keptAmong(addresses: readonly string[]): Promise<string[]> {
+  const cache = await openPictureCache();
+  if (!cache) return [];
+  const kept: string[] = [];
+  for (const address of addresses) {
+    const response = await cache.match(address, { ignoreVary: true }).catch(() => undefined);
+    if (response?.ok) kept.push(address);
+  }
+  return kept;
 }
 
 /** The size in bytes of a kept answer: its Content-Length, else its body's length. */
@@ -75,4 +85,14 @@ export async function deleteKeptPictures(): Promise<{ count: number; bytes: numb
   let bytes = 0;
   for (const size of kept.values()) bytes += size;
   return { count: kept.size, bytes };
+}
+
+/** An address an image element can show `picture` from; it holds the bytes until released. */
+export function pictureObjectUrl(picture: Blob): string {
+  return URL.createObjectURL(picture);
+}
+
+/** Releases an address of `pictureObjectUrl`. */
+export function releasePictureObjectUrl(url: string): void {
+  URL.revokeObjectURL(url);
 }

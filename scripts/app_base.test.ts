@@ -1,6 +1,7 @@
 // The app's folder worked out from a deep address, and the built page's entry made base-relative.
 import { describe, expect, it } from "vitest";
-import { appBasePath, appBaseScript, branchRoots, inlineEntryScripts } from "@/app/app_base";
+import { appBasePath, branchRoots } from "@/app/app_base";
+import { appBaseScript, inlineEntryScripts } from "./app_base.ts";
 
 const segments = branchRoots.map((root) => root.slice(1));
 
