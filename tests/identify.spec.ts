@@ -168,7 +168,7 @@ test("a recording dropped on the screen is imported, and a bad one refused", asy
 test("a recording shared to the installed app is kept on the device, imported offline, then forgotten", async ({
   page,
 }) => {
-  await startFresh(page, { initialStart: false });
+  await startReturning(page);
   await waitForOfflineCopy(page);
   await page.context().setOffline(true);
   const screen = new IdentifyScreen(page);
