@@ -127,6 +127,8 @@ export async function textContrasts(page: Page): Promise<{ texts: TextContrast[]
       let opacity = 1;
       for (let e: Element | null = element; e; e = e.parentElement)
         opacity *= Number(getComputedStyle(e).opacity);
+      // Drawn fully transparent (a field's label kept in its outline's notch only for its width).
+      if (opacity === 0) continue;
       // The backgrounds under the text, from the top down to the first opaque one.
       const layers: Rgba[] = [];
       let overPicture = false;
