@@ -179,6 +179,16 @@ test.describe("Identify, the comparison and the photo pack in night mode", () =>
   }
 });
 
+test("a start that fails shows its message in night mode too", async ({ page }) => {
+  // Texts the app cannot read: it shows the plain start-failure screen in place of itself.
+  await page.route("**/assets/translations/langs.csv", (route) =>
+    route.fulfill({ status: 200, contentType: "text/csv; charset=utf-8", body: 'key,en\n42,"Help"\n' }),
+  );
+  await startFresh(page, { initialStart: false, prefs: nightPrefs("dim") });
+  await expect(page.getByRole("alert")).toContainText("could not start");
+  await expectNightScreen(page, "start failure", "dim");
+});
+
 /** The title bar's colour by day and at each night step. */
 const titleBarColor = { day: "rgb(253, 184, 56)", normal: "rgb(200, 0, 0)", dim: "rgb(100, 0, 0)" } as const;
 
