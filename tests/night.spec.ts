@@ -4,7 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { type NightLevel, nightRoleColors } from "../src/app/night_palette";
-import { expect, test } from "./fixtures";
+import { consoleLines, expect, test } from "./fixtures";
 import { seedStart, startFresh } from "./support/app";
 import { ComparePage } from "./support/compare";
 import { openSpecies } from "./support/details";
@@ -164,8 +164,11 @@ test.describe("Identify, the comparison and the photo pack in night mode", () =>
       await page.getByRole("button", { name: text("TcompareFirstThree"), exact: true }).click();
       const compare = new ComparePage(page);
       await expect(compare.columns).toHaveCount(3);
-      await expect(page.getByTestId("mark-line").first()).toBeVisible();
       await expectNightScreen(page, "comparison", level);
+      const markLine = page.getByTestId("mark-line").first();
+      await markLine.scrollIntoViewIfNeeded();
+      await expect(markLine).toBeInViewport();
+      await expectNightScreen(page, "comparison at the recording's values", level);
       await expect(compare.calls.getByTestId("spectrogram-canvas").first()).toBeVisible();
       await compare.calls.first().scrollIntoViewIfNeeded();
       await expectNightScreen(page, "comparison at its spectrograms", level);
@@ -175,6 +178,8 @@ test.describe("Identify, the comparison and the photo pack in night mode", () =>
       const pack = new PhotoPackPage(page);
       await expect(pack.server).toBeVisible({ timeout: 20_000 });
       await expectNightScreen(page, "photo pack", level);
+      // A species without photographs is no fault: the survey's log says nothing of it.
+      expect(consoleLines(page).filter((line) => line.startsWith("Photo pack"))).toEqual([]);
     });
   }
 });
