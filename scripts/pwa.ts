@@ -39,7 +39,9 @@ export const webAppManifest: Partial<ManifestOptions> = {
   short_name: "Vespera",
   description: "Vespera: an offline field guide to the bats of Europe",
   lang: "en",
-  theme_color: "#CD8602",
+  // Dark as the splash: the page sets its own colour from the first frame (amber, or the night
+  // red), and an installed app's start shows no amber bar to a user in night mode meanwhile.
+  theme_color: "#121212",
   background_color: "#121212",
   display: "standalone",
   orientation: "any",

@@ -4,13 +4,16 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { type NightLevel, nightRoleColors } from "@/app/night_palette";
-import { expect, test } from "./fixtures";
+import { consoleLines, expect, test } from "./fixtures";
 import { seedStart, startReturning } from "./support/app";
+import { ComparePage } from "./support/compare";
 import { openSpecies } from "./support/details";
 import { FilterScreen, text } from "./support/filter";
 import { GalleryPage } from "./support/gallery";
 import { galleryFolders } from "./support/gallery_fixtures";
+import { IdentifyScreen, pipistrelleWav } from "./support/identify";
 import { nightPrefs, poorContrasts, redLimit, screenPixels, smallTouchTargets } from "./support/night";
+import { allowMissingSpeciesFolders, PhotoPackPage } from "./support/photo_pack";
 
 /** Waits until every picture in the page has loaded (or failed), so the screenshot shows them. */
 async function picturesSettled(page: Page): Promise<void> {
@@ -85,6 +88,15 @@ test.describe("every screen in night mode", () => {
     await expectNightScreen(page, "details");
     await details.spectrogram.scrollIntoViewIfNeeded();
     await expectNightScreen(page, "details at the spectrogram");
+    // Heterodyne adds the tuning under the picture and its band over it.
+    await page
+      .getByRole("group", { name: text("TlistenMode") })
+      .getByRole("button", { name: text("TlistenHet"), exact: true })
+      .click();
+    const tuning = page.getByRole("spinbutton", { name: text("TlistenTuning") });
+    await expect(tuning).toBeVisible();
+    await tuning.scrollIntoViewIfNeeded();
+    await expectNightScreen(page, "details with the heterodyne tuning");
     await details.button("Spectrogram").click();
     await expect(page.locator(".yarl__container img")).toBeVisible();
     // The viewers show a picture and buttons, no text.
@@ -127,6 +139,56 @@ test.describe("every screen in night mode", () => {
     await openSpecies(page, galleryFolders.four.key);
     await expectNightScreen(page, "dim details", "dim");
   });
+});
+
+test.describe("Identify, the comparison and the photo pack in night mode", () => {
+  test.setTimeout(180_000);
+
+  for (const level of ["normal", "dim"] as const) {
+    test(`Identify with an imported recording, a comparison and the photo pack (${level})`, async ({
+      page,
+    }) => {
+      await startReturning(page, { prefs: nightPrefs(level), path: "./identify" });
+      const identify = new IdentifyScreen(page);
+      await identify.importFile("pipistrelle.wav", pipistrelleWav());
+      await expect(page.getByTestId("spectrogram-canvas")).toHaveCount(2);
+      await expect(identify.rows.first()).toBeVisible();
+      await expectNightScreen(page, "Identify with a recording", level);
+      await identify.rows.first().scrollIntoViewIfNeeded();
+      await expectNightScreen(page, "Identify's candidates", level);
+
+      // The first three candidates, with the recording's values drawn across their bars.
+      await page.getByRole("button", { name: text("TcompareFirstThree"), exact: true }).click();
+      const compare = new ComparePage(page);
+      await expect(compare.columns).toHaveCount(3);
+      await expectNightScreen(page, "comparison", level);
+      const markLine = page.getByTestId("mark-line").first();
+      await markLine.scrollIntoViewIfNeeded();
+      await expect(markLine).toBeInViewport();
+      await expectNightScreen(page, "comparison at the recording's values", level);
+      await expect(compare.calls.getByTestId("spectrogram-canvas").first()).toBeVisible();
+      await compare.calls.first().scrollIntoViewIfNeeded();
+      await expectNightScreen(page, "comparison at its spectrograms", level);
+
+      allowMissingSpeciesFolders(page);
+      await page.goto("./photos");
+      const pack = new PhotoPackPage(page);
+      await expect(pack.server).toBeVisible({ timeout: 20_000 });
+      await expectNightScreen(page, "photo pack", level);
+      // A species without photographs is no fault: the survey's log says nothing of it.
+      expect(consoleLines(page).filter((line) => line.startsWith("Photo pack"))).toEqual([]);
+    });
+  }
+});
+
+test("a start that fails shows its message in night mode too", async ({ page }) => {
+  // Texts the app cannot read: it shows the plain start-failure screen in place of itself.
+  await page.route("**/assets/translations/langs.csv", (route) =>
+    route.fulfill({ status: 200, contentType: "text/csv; charset=utf-8", body: 'key,en\n42,"Help"\n' }),
+  );
+  await startReturning(page, { prefs: nightPrefs("dim") });
+  await expect(page.getByRole("alert")).toContainText("could not start");
+  await expectNightScreen(page, "start failure", "dim");
 });
 
 /** The title bar's colour by day and at each night step. */

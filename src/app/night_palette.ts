@@ -32,6 +32,16 @@ const roleReds = {
   background: 0,
   contrast: 0,
   dialogBackground: 24,
+  // The compared species' columns: told apart by brightness, brightest first.
+  columnA: 200,
+  columnB: 170,
+  columnC: 140,
+  columnD: 110,
+  // How a candidate's call fits a measurement: told apart by the marks' shapes.
+  markInside: 200,
+  markNear: 200,
+  markOutside: 200,
+  markUnknown: 184,
 } as const;
 
 export type ColorRole = keyof typeof roleReds;

@@ -27,6 +27,16 @@ const dayColors = {
   contrast: "#000000",
   /** The dark base's dialog colour: icon and text of the selected drawer entry. */
   dialogBackground: "#424242",
+  /** The compared species' columns: bars, letters and names of one species match. */
+  columnA: "#168BD3",
+  columnB: "#FDB838",
+  columnC: "#66BB6A",
+  columnD: "#EC407A",
+  /** A candidate's fit to a measurement: inside its range, near it, outside, not known. */
+  markInside: "#66bb6a",
+  markNear: "#ffca28",
+  markOutside: "#ef5350",
+  markUnknown: "#9e9e9e",
 } as const satisfies RoleColors;
 
 /**

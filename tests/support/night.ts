@@ -78,8 +78,14 @@ export async function textContrasts(page: Page): Promise<{ texts: TextContrast[]
     type Rgba = [number, number, number, number];
     const parse = (value: string): Rgba => {
       const m = /rgba?\(([\d.]+),?\s*([\d.]+),?\s*([\d.]+)(?:,?\s*\/?\s*([\d.]+))?\)/.exec(value);
-      if (!m) return [0, 0, 0, 0];
-      return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])];
+      if (m) return [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])];
+      // Mixed colours (color-mix) come as "color(srgb r g b / a)", each part 0 … 1.
+      const srgb = /color\(srgb ([\d.e-]+) ([\d.e-]+) ([\d.e-]+)(?: \/ ([\d.]+))?\)/.exec(value);
+      if (srgb) {
+        const part = (text: string | undefined) => Number(text) * 255;
+        return [part(srgb[1]), part(srgb[2]), part(srgb[3]), srgb[4] === undefined ? 1 : Number(srgb[4])];
+      }
+      throw new Error(`a colour the test cannot read: ${value}`);
     };
     const over = (top: Rgba, under: Rgba): Rgba => {
       const a = top[3] + under[3] * (1 - top[3]);
@@ -97,6 +103,13 @@ export async function textContrasts(page: Page): Promise<{ texts: TextContrast[]
     const linear = (red: number) => {
       const c = red / 255;
       return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    // The opacity an element is drawn with: its own and that of every element around it.
+    const shownOpacity = (element: Element) => {
+      let opacity = 1;
+      for (let e: Element | null = element; e; e = e.parentElement)
+        opacity *= Number(getComputedStyle(e).opacity);
+      return opacity;
     };
     const level = document.documentElement.getAttribute("data-night");
     const k = (level === "dim" ? 100 : 200) / 255;
@@ -124,9 +137,9 @@ export async function textContrasts(page: Page): Promise<{ texts: TextContrast[]
         skipped++;
         continue;
       }
-      let opacity = 1;
-      for (let e: Element | null = element; e; e = e.parentElement)
-        opacity *= Number(getComputedStyle(e).opacity);
+      const opacity = shownOpacity(element);
+      // Drawn fully transparent (a field's label kept in its outline's notch only for its width).
+      if (opacity === 0) continue;
       // The backgrounds under the text, from the top down to the first opaque one.
       const layers: Rgba[] = [];
       let overPicture = false;
@@ -137,6 +150,8 @@ export async function textContrasts(page: Page): Promise<{ texts: TextContrast[]
           break;
         }
         const color = parse(s.backgroundColor);
+        // A surface faded out (an overlay at opacity 0) lets through what lies under it.
+        if (color[3] > 0) color[3] *= shownOpacity(e);
         if (color[3] > 0) layers.push(color);
         if (color[3] >= 1) break;
       }

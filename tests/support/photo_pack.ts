@@ -3,6 +3,7 @@ import { lstatSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { expect as baseExpect, type Locator, type Page, type Route } from "@playwright/test";
 import { formatBytes } from "@/screens/widgets/photo_pack_units";
+import { allowConsoleErrors } from "../fixtures";
 import { startReturning } from "./app";
 import { text } from "./filter";
 import { imageServerUrl } from "./gallery";
@@ -54,6 +55,17 @@ export function totalSize(pictures: readonly ServerPicture[]): number {
 export function sizeText(bytes: number): string {
   text("TphotoPack"); // sets the English table, which formatBytes reads its language from
   return formatBytes(bytes);
+}
+
+/**
+ * The survey asks the image server for every species' folder; a species without photographs has
+ * none, and the browser reports that folder's 404 on the console however the app takes it. The
+ * app counts such a species as having no photographs and logs nothing: these 404s, and no others,
+ * are expected.
+ */
+export function allowMissingSpeciesFolders(page: Page): void {
+  const folders = `${imageServerUrl}/vespera/images/`.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+  allowConsoleErrors(page, new RegExp(`status of 404 \\(Not Found\\) \\(${folders}[a-z]+_[a-z]+/:\\d+\\)$`));
 }
 
 /** Whether a request is for a picture of the image server (not a folder listing). */

@@ -1,13 +1,16 @@
 // The plain display that replaces the whole app when it cannot start (no translations, no version).
 import { useEffect } from "react";
+import { colorVariable } from "@/app/night_palette";
 import { releaseSplash } from "@/app/platform/splash";
 
+// In the night colours when night mode is on (the page's head script has set them), so that a
+// failed start at night does not flash white.
 const boxStyle = {
   boxSizing: "border-box",
   minHeight: "100dvh",
   padding: "48px 24px",
-  background: "#121212",
-  color: "#ffffff",
+  background: `var(${colorVariable("background")}, #121212)`,
+  color: `var(${colorVariable("accent")}, #ffffff)`,
   fontFamily: "system-ui, sans-serif",
 } as const;
 

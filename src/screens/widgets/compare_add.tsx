@@ -36,7 +36,6 @@ export function CompareAddField({
       getOptionLabel={(option) => `${option.name} (${option.scientificName})`}
       getOptionKey={(option) => option.id}
       isOptionEqualToValue={(a, b) => a.id === b.id}
-      size="small"
       sx={{ flex: "1 1 240px", maxWidth: 420 }}
       renderInput={(params) => <TextField {...params} label={label} />}
     />

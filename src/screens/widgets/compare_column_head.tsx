@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
+import { vxColors } from "@/app/theme";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
 import { avatarPicture } from "@/screens/widgets/card";
@@ -54,11 +55,20 @@ export function CompareColumnHead({
             height: 20,
             borderRadius: "50%",
             bgcolor: color,
-            color: "#000000",
+            color: vxColors.contrast,
             fontSize: 12,
             fontWeight: 700,
             display: "grid",
             placeItems: "center",
+            // At night the columns differ only in brightness, too dark under a letter for some:
+            // the letter stands in the text colour on the page, ringed in the column's red.
+            "html[data-night] &": {
+              bgcolor: "background.default",
+              color: "text.primary",
+              border: 2,
+              borderColor: color,
+              boxSizing: "border-box",
+            },
           }}
         >
           {letter}
@@ -79,19 +89,14 @@ export function CompareColumnHead({
           {scientificName}
         </Typography>
         <Box sx={{ display: "flex", ml: -1 }}>
-          <IconButton
-            size="small"
-            aria-label={toolkitTexts().favorite}
-            aria-pressed={favorite}
-            onClick={onToggleFavorite}
-          >
+          <IconButton aria-label={toolkitTexts().favorite} aria-pressed={favorite} onClick={onToggleFavorite}>
             <MdiIcon
               path={favorite ? mdiStar : mdiStarOutline}
               sx={favorite ? { color: "primary.main" } : undefined}
             />
           </IconButton>
           <Tooltip title={removeLabel}>
-            <IconButton size="small" aria-label={removeLabel} onClick={onRemove}>
+            <IconButton aria-label={removeLabel} onClick={onRemove}>
               <MdiIcon path={mdiClose} />
             </IconButton>
           </Tooltip>

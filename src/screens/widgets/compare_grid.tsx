@@ -3,12 +3,13 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { vxColors } from "@/app/theme";
 
 /** Width of the axis gutter at the start of every row. */
 export const gutterWidth = 52;
 
 /** One colour per column, so that a bar, a spectrogram and a name of one species match. */
-export const columnColors = ["#168BD3", "#FDB838", "#66BB6A", "#EC407A"] as const;
+export const columnColors = [vxColors.columnA, vxColors.columnB, vxColors.columnC, vxColors.columnD] as const;
 export const columnLetters = ["A", "B", "C", "D"] as const;
 
 /** Below this width the frame is a phone's: two columns fill what the gutter leaves. */

@@ -38,6 +38,16 @@ function outlineFilter(color: string): string {
 }
 
 /**
+ * At night the picture is a dark red, on which a black title hardly reads: the title and buttons
+ * are the accent red outlined in black while the picture shows, turning to black outlined in red
+ * (as by day) as the header pins to a bar of the accent colour (`--vx-t` from 0 to 1).
+ */
+const pinningMix = (pinned: string, expanded: string) =>
+  `color-mix(in srgb, ${pinned} calc(var(--vx-t, 0) * 100%), ${expanded})`;
+const nightInk = pinningMix(vxColors.contrast, vxColors.accent);
+const nightOutline = pinningMix(vxColors.primary, vxColors.contrast);
+
+/**
  * Follows the scroller: `--vx-t` (0 expanded … 1 pinned), `--vx-stretch` (the pull at the top, in
  * pixels) and `--vx-zoom` (the picture's scale during a pull) are set on the header element directly, so scrolling does not re-render the page.
  */
@@ -138,7 +148,11 @@ export function DetailsHeader({ scroller, title, picture, onBack, onPrevious, on
   const primary = useTheme().palette.primary.main;
   const labels = toolkitTexts();
   const back = toolkitTexts().back;
-  const iconSx = { color: vxColors.contrast, filter: outlineFilter(primary) };
+  const iconSx = {
+    color: vxColors.contrast,
+    filter: outlineFilter(primary),
+    "html[data-night] &": { color: nightInk, filter: outlineFilter(nightOutline) },
+  };
   const button = (label: string, icon: string, onClick: () => void, edge?: "start" | "end") => (
     <Tooltip title={label}>
       <IconButton edge={edge} aria-label={label} onClick={onClick} sx={{ color: vxColors.contrast }}>
@@ -199,6 +213,7 @@ export function DetailsHeader({ scroller, title, picture, onBack, onPrevious, on
           fontWeight: 500,
           color: vxColors.contrast,
           textShadow: _shadows(primary),
+          "html[data-night] &": { color: nightInk, textShadow: _shadows(nightOutline) },
         }}
       >
         {title}

@@ -22,6 +22,8 @@ export function HeterodyneBand({ speciesKey, tuningKhz }: { speciesKey: string; 
       // The picture is shown whole (object-fit: contain): the overlay scales the same way.
       preserveAspectRatio="xMidYMid meet"
       aria-hidden="true"
+      // Drawn in a colour of its own over the picture: night mode shows it through the red filter.
+      data-night-filter
       data-testid="heterodyne-band"
       data-tuning-khz={tuningKhz}
       style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none" }}

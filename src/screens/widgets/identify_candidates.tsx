@@ -16,6 +16,7 @@ import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import { vxColors } from "@/app/theme";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import type { TranslationKey } from "@/localization/keys";
 import { translate } from "@/localization/translate";
@@ -28,10 +29,10 @@ import { speciesKey } from "@/service/species_key";
 import type { IdentifiedSpecies } from "@/service/state/identify";
 
 const markLook: Readonly<Record<Mark, { icon: string; colour: string; key: TranslationKey }>> = {
-  inside: { icon: mdiCheckCircle, colour: "#66bb6a", key: "TidMarkInside" },
-  near: { icon: mdiApproximatelyEqual, colour: "#ffca28", key: "TidMarkNear" },
-  outside: { icon: mdiCloseCircle, colour: "#ef5350", key: "TidMarkOutside" },
-  unknown: { icon: mdiHelpCircleOutline, colour: "#9e9e9e", key: "TidMarkUnknown" },
+  inside: { icon: mdiCheckCircle, colour: vxColors.markInside, key: "TidMarkInside" },
+  near: { icon: mdiApproximatelyEqual, colour: vxColors.markNear, key: "TidMarkNear" },
+  outside: { icon: mdiCloseCircle, colour: vxColors.markOutside, key: "TidMarkOutside" },
+  unknown: { icon: mdiHelpCircleOutline, colour: vxColors.markUnknown, key: "TidMarkUnknown" },
 };
 
 function Marks({ candidate }: { candidate: Candidate<IdentifiedSpecies> }) {

@@ -177,7 +177,6 @@ export function RecordingPanel(props: RecordingPanelProps) {
         />
         <TextField
           select
-          size="small"
           label={translate("TidTimeExpansion")}
           value={String(props.choice)}
           onChange={(event) => props.onChoice(choiceOf(event.target.value))}
