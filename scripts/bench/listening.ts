@@ -1,6 +1,7 @@
-// Time from the tap on a card's play button to the call's first samples being played, in each
-// listening mode, on a phone with the CPU slowed: the first tap of a fresh start (which fetches and
-// decodes the recording and starts the audio engine) and a second tap (all of that done).
+// Time from the tap on a card's play button (its pointer press) to the call's first samples being
+// played, in each listening mode, on a phone with the CPU slowed: the first tap of a fresh start,
+// after the list has been shown for a moment as a user would look at it (the app prepares the calls
+// on screen meanwhile), and a second tap.
 import type { Browser, Page } from "@playwright/test";
 import { callAudibleMark } from "../../src/service/listening_player";
 import { type ListeningMode, listeningModePreferenceKey } from "../../src/service/state/listening";
