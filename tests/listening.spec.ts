@@ -190,6 +190,28 @@ test.describe("listening modes", () => {
     await expect(tuning(page)).toHaveAttribute("aria-valuenow", "40");
   });
 
+  test("the call on screen is decoded before its tap, once, and every mode plays those samples", async ({
+    page,
+  }) => {
+    await startOnList(page);
+    const details = await openSpecies(page, daubenton);
+    // Fetched while the page is idle, before any tap.
+    const fetches = () =>
+      page.evaluate(
+        (key) =>
+          performance.getEntriesByType("resource").filter((e) => e.name.endsWith(`/media/${key}.mp4`)).length,
+        daubenton,
+      );
+    await expect.poll(fetches).toBe(1);
+    await details.playButton.click();
+    await expectPlaying(details);
+    // Time expansion plays the samples as they are stored: no worklet runs for it.
+    expect(await detectorNodes(page)).toEqual([]);
+    await mode(page, "Heterodyne").click();
+    await expect.poll(() => detectorNodes(page)).toEqual([{ mode: "het", tuning: 45 }]);
+    expect(await fetches()).toBe(1);
+  });
+
   test("works offline: heterodyne plays and the spectrogram shows the band", async ({ page }) => {
     await watchDetectorNodes(page);
     await startReturning(page);

@@ -1,6 +1,7 @@
-// Time from the tap on a card's play button to the call's first samples being played, in each
-// listening mode, on a phone with the CPU slowed: the first tap of a fresh start (which fetches and
-// decodes the recording and starts the audio engine) and a second tap (all of that done).
+// Time from the tap on a card's play button (its pointer press) to the call's first samples being
+// played, in each listening mode, on a phone with the CPU slowed: the first tap of a fresh start,
+// after the list has been shown for a moment as a user would look at it (the app prepares the calls
+// on screen meanwhile), and a second tap.
 import type { Browser, Page } from "@playwright/test";
 import { callAudibleMark } from "@/service/listening_player";
 import { type ListeningMode, listeningModePreferenceKey } from "@/service/state/listening";
@@ -13,6 +14,9 @@ const tapScript = `
   window.__benchTaps = [];
   document.addEventListener("pointerdown", () => window.__benchTaps.push(performance.now()), { capture: true });
 `;
+
+/** How long the list is shown before the first tap. */
+const settleMs = 2000;
 
 declare global {
   interface Window {
@@ -53,10 +57,16 @@ async function oneStart(browser: Browser, baseUrl: string, mode: ListeningMode):
     await slowCpu(page);
     await startFresh(page, { initialStart: false, prefs: { [listeningModePreferenceKey]: mode } });
     await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
+    // A user looks at the list before tapping: the app prepares the calls on screen meanwhile.
+    await page.waitForTimeout(settleMs);
     const first = await tapToAudible(page);
-    // Pause, then play again.
-    await page.locator("[data-species]").first().getByRole("button", { name: "Pause" }).click();
-    await page.locator("[data-species]").first().getByRole("button", { name: "Play" }).waitFor();
+    // Pause, then play again; a call heard in real time (0.3 s) may have ended already.
+    const card = page.locator("[data-species]").first();
+    await card
+      .getByRole("button", { name: "Pause" })
+      .click({ timeout: 1000 })
+      .catch(() => {});
+    await card.getByRole("button", { name: "Play" }).waitFor();
     const again = await tapToAudible(page);
     return { first, again };
   } finally {

@@ -25,7 +25,7 @@ export async function listeningRows(
         async () => {
           const t = await measureTapToAudible(browser, app.url, mode);
           return [
-            { metric: first, value: t.first, unit: "ms", budget, note: "fetch, decode, audio engine start" },
+            { metric: first, value: t.first, unit: "ms", budget, note: "fresh start, 2 s on the list first" },
             { metric: again, value: t.again, unit: "ms", budget },
           ];
         },

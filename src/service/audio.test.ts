@@ -4,42 +4,50 @@ import { memoryPreferences } from "@/app/platform/preferences";
 import { setTranslations } from "@/localization/translate";
 
 /**
- * The browser's audio element as far as the player uses it: play() starts at once, pause() and
- * the end of a recording report through events queued after the call, as browsers do.
+ * The Web Audio side as far as the player uses it: a decoded call plays from its start until it is
+ * stopped or runs to its end; `refuse` makes the next decoding fail with that text.
  */
-class AudioElement extends EventTarget {
-  preload = "";
-  src = "";
-  currentSrc = "";
-  currentTime = 0;
-  paused = true;
-  refuse: string | undefined;
+const engine = vi.hoisted(() => ({
+  refuse: undefined as string | undefined,
+  playing: false,
+  /** The call playing runs to its end. */
+  end: () => {},
+}));
 
-  async play(): Promise<void> {
-    if (this.refuse !== undefined) throw new Error(this.refuse);
-    this.currentSrc = this.src;
-    this.paused = false;
-  }
+vi.mock("@/app/platform/detector_audio", () => ({
+  prepareDetectorContext: () => ({}),
+  wakeDetectorContext: () => ({ context: {}, running: Promise.resolve() }),
+  async decodeRecording(_url: string, expansion: number) {
+    if (engine.refuse !== undefined) throw new Error(engine.refuse);
+    return { samples: new Float32Array(16), sampleRate: 48_000, expansion };
+  },
+  async startDetectorVoice() {
+    let finish = () => {};
+    const ended = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    engine.playing = true;
+    engine.end = () => {
+      engine.playing = false;
+      finish();
+    };
+    return {
+      started: Promise.resolve(),
+      ended,
+      setTuning: () => {},
+      stop: () => {
+        engine.playing = false;
+      },
+    };
+  },
+}));
 
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-    queueMicrotask(() => this.dispatchEvent(new Event("pause")));
-  }
-
-  /** The recording runs to its end. */
-  end(): void {
-    this.paused = true;
-    this.dispatchEvent(new Event("pause"));
-    this.dispatchEvent(new Event("ended"));
-  }
-}
-
-const element = new AudioElement();
+/** The audio element, which plays only imported recordings by their address here. */
+const element = Object.assign(new EventTarget(), { preload: "", src: "", paused: true });
 beforeAll(() => {
   vi.stubGlobal("document", { baseURI: "https://guide.example/app/", createElement: () => element });
   setTranslations("en", new Map([["TnoAudioDataAvailable", "No call recording"]]));
-  // No listening mode chosen: calls play time-expanded on the audio element.
+  // No listening mode chosen: calls play time-expanded.
   initGlobals({ preferences: memoryPreferences(), versionName: "1.0.0", buildNumber: "1", locale: "en" });
 });
 afterAll(() => vi.unstubAllGlobals());
@@ -63,7 +71,7 @@ describe("call buttons", () => {
     expect(flags()).toEqual([false, true]);
     // A button mounted afresh for the playing species (a card shown again) shows pause and stops it.
     await new CallButton().toggle(caller("plecotus_auritus", true));
-    expect([...flags(), element.paused]).toEqual([false, false, true]);
+    expect([...flags(), engine.playing]).toEqual([false, false, false]);
   });
 
   it("a recording that ends while the button is hidden shows play when it is shown again", async () => {
@@ -73,7 +81,8 @@ describe("call buttons", () => {
     expect(isCallPlaying("myotis_myotis")).toBe(true);
     // <Activity mode="hidden"> drops the button's subscription; the recording ends meanwhile.
     hidden();
-    element.end();
+    engine.end();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const shown = button.subscribe(() => {});
     expect(isCallPlaying("myotis_myotis")).toBe(false);
     shown();
@@ -92,15 +101,15 @@ describe("call buttons", () => {
     await playing.toggle(caller("myotis_myotis", true));
     const button = new CallButton();
     const shownCaller = caller("pipistrellus_pipistrellus", hasRecording);
-    element.refuse = refuse;
+    engine.refuse = refuse;
     await button.toggle(shownCaller);
-    element.refuse = undefined;
+    engine.refuse = undefined;
     expect(shownCaller.messages).toEqual(expected);
     expect([
       isCallPlaying("myotis_myotis"),
       isCallPlaying("pipistrellus_pipistrellus"),
-      element.paused,
-    ]).toEqual([false, false, true]);
+      engine.playing,
+    ]).toEqual([false, false, false]);
     const gone = caller("pipistrellus_pipistrellus", hasRecording, false);
     await button.toggle(gone);
     expect(gone.messages).toEqual([]);

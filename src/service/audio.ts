@@ -1,9 +1,14 @@
-// The call player: one audio element for the whole app, and the play/pause toggle of the species buttons.
+// The call player (one for the whole app, in the chosen listening mode) and the play/pause toggle of
+// the species buttons.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { errorText } from "@/app/error_text";
+import { createAudioElementPlayer } from "@/app/platform/audio_element";
 import type { DetectorRecording } from "@/app/platform/detector_audio";
+import { whenIdle } from "@/app/platform/idle";
+import { debugLog } from "@/app/platform/log";
 import { useShowSnackBar } from "@/app/snackbar";
 import { translate } from "@/localization/translate";
-import { type ElementCallPlayer, ListeningPlayer } from "@/service/listening_player";
+import { ListeningPlayer } from "@/service/listening_player";
 
 export type PlayerReport = "stopped" | "completed";
 
@@ -17,6 +22,11 @@ export interface CallPlayer {
   playAddress(address: string): Promise<void>;
   /** Plays decoded samples in the chosen mode; `tuningKey` names their heterodyne tuning. */
   playRecording(recording: DetectorRecording, tuningKey: string): Promise<void>;
+  /**
+   * Makes the call at `path` ("assets/" + path) ready to start at once; rejects as playing it
+   * would, which leaves the tap to try again.
+   */
+  prepare(path: string): Promise<void>;
   /** Pauses and rewinds; resolves once the stopped report has gone out. Harmless when idle. */
   stop(): Promise<void>;
   /** The address of the recording loaded last, "" before the first; for diagnostics and tests. */
@@ -41,56 +51,15 @@ export function onPlayerReport(listener: (report: PlayerReport) => void): () => 
   };
 }
 
-class ElementPlayer implements ElementCallPlayer {
-  readonly #element: HTMLAudioElement;
-
-  constructor(onReport: (kind: PlayerReport) => void) {
-    this.#element = document.createElement("audio");
-    this.#element.preload = "auto";
-    // A recording that runs to its end also pauses: both reports clear the playing flags.
-    this.#element.addEventListener("pause", () => onReport("stopped"));
-    this.#element.addEventListener("ended", () => onReport("completed"));
-  }
-
-  get source(): string {
-    return this.#element.currentSrc || this.#element.src;
-  }
-
-  async play(path: string): Promise<void> {
-    await this.playAddress(new URL(`assets/${path}`, document.baseURI).href);
-  }
-
-  async playAddress(address: string): Promise<void> {
-    this.#element.src = address;
-    await this.#element.play();
-  }
-
-  async stop(): Promise<void> {
-    const element = this.#element;
-    if (element.paused) return;
-    // The report listeners were added first, so they have run when this promise resolves.
-    const stopped = new Promise<void>((resolve) =>
-      element.addEventListener("pause", () => resolve(), { once: true }),
-    );
-    element.pause();
-    element.currentTime = 0;
-    await stopped;
-  }
-}
-
 let player: CallPlayer | undefined;
 
 /** Holder of the single call player, created on first use and never re-created. */
 export const Audio: { readonly player: CallPlayer } = {
   get player(): CallPlayer {
-    player ??= new ListeningPlayer((onReport) => new ElementPlayer(onReport), report);
+    player ??= new ListeningPlayer(createAudioElementPlayer, report);
     return player;
   },
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** What the call toggle needs of its caller besides the species. */
 export interface CallCaller {
@@ -187,6 +156,18 @@ export function useCallToggle(
   const playing = useSyncExternalStore(button.subscribe, playingNow, playingNow);
   const mounted = useRef(false);
   const showSnackBar = useShowSnackBar();
+
+  // A call on screen (a card in view, the details, a column of the comparison) is made ready while
+  // the page is idle, so that its tap only starts it. The recordings are in the offline copy, so
+  // this spends no data; a card scrolled past before the page was idle prepares nothing.
+  useEffect(() => {
+    if (hasRecording !== true || key === "") return;
+    return whenIdle(() => {
+      Audio.player
+        .prepare(`media/${key}.mp4`)
+        .catch((error: unknown) => debugLog(`Could not prepare the call of ${key}: ${errorText(error)}`));
+    });
+  }, [key, hasRecording]);
 
   useEffect(() => {
     mounted.current = true;

@@ -4,12 +4,7 @@
 import { errorText } from "@/app/error_text";
 import { decodeRecording } from "@/app/platform/detector_audio";
 import { debugLog } from "@/app/platform/log";
-
-/** The packaged recordings are time-expanded ten times: every frequency a tenth, every duration ten times. */
-export const packagedTimeExpansion = 10;
-
-/** Decodes at the recordings' own rate, so no resampling blurs the spectrum. */
-const decodeRate = 48_000;
+import { packagedTimeExpansion } from "@/service/listening_player";
 
 export interface CallSamples {
   /** Mono samples (channels averaged). */
@@ -19,27 +14,21 @@ export interface CallSamples {
   readonly timeExpansion: number;
 }
 
-const decoded = new Map<string, Promise<CallSamples>>();
-
 /**
- * The samples of "assets/media/" + key + ".mp4", decoded once per run and shared. A failure (no
- * file, a file the browser cannot decode) rejects with an error naming the file, and is logged; it
- * is not kept, so a later call tries again.
+ * The samples of "assets/media/" + key + ".mp4", from the player's decode cache: a call compared
+ * and then played is fetched and decoded once. A failure (no file, a file the browser cannot
+ * decode) rejects with an error naming the file, and is logged; a later call tries again.
  */
-export function callSamples(key: string): Promise<CallSamples> {
-  const known = decoded.get(key);
-  if (known) return known;
+export async function callSamples(key: string): Promise<CallSamples> {
   const path = `assets/media/${key}.mp4`;
-  // The player's decode cache: a call compared and then played is fetched and decoded once.
-  const loading = decodeRecording(
-    new OfflineAudioContext(1, 1, decodeRate),
-    new URL(path, document.baseURI).href,
-    packagedTimeExpansion,
-  ).then(({ samples, sampleRate, expansion }) => ({ samples, sampleRate, timeExpansion: expansion }));
-  decoded.set(key, loading);
-  loading.catch((error: unknown) => {
-    decoded.delete(key);
+  try {
+    const { samples, sampleRate, expansion } = await decodeRecording(
+      new URL(path, document.baseURI).href,
+      packagedTimeExpansion,
+    );
+    return { samples, sampleRate, timeExpansion: expansion };
+  } catch (error) {
     debugLog(`recording ${path} could not be decoded: ${errorText(error)}`);
-  });
-  return loading;
+    throw error;
+  }
 }

@@ -1,6 +1,13 @@
-// The call player in the chosen listening mode: packaged calls time-expanded on the audio element as
-// they always were, everything else (heterodyne, frequency division, decoded recordings) on Web Audio.
+// The call player in the chosen listening mode, on Web Audio: the recording decoded once (ahead of
+// the tap where it can be, see `prepare`) and played time-expanded, heterodyne or frequency-divided.
+// The audio element is left for imported recordings played by their address. On a phone profile a
+// packaged call started from its decoded samples is heard well before the element has opened the
+// file, so time expansion takes the same path as the other modes.
+
+import { errorText } from "@/app/error_text";
+import type { AudioElementPlayer, ElementReport } from "@/app/platform/audio_element";
 import type { DetectorRecording, DetectorVoice } from "@/app/platform/detector_audio";
+import { estimatePeakKhz } from "@/app/platform/detector_dsp";
 import { debugLog } from "@/app/platform/log";
 import type { CallPlayer, PlayerReport } from "@/service/audio";
 import {
@@ -11,9 +18,6 @@ import {
   readTuning,
 } from "@/service/state/listening";
 
-/** What the audio element offers: packaged files in time expansion. */
-export type ElementCallPlayer = Omit<CallPlayer, "playRecording">;
-
 /** One call: a packaged file or a decoded recording, with the key its tuning is kept under. */
 type Call =
   | { readonly path: string; readonly key: string }
@@ -22,8 +26,8 @@ type Call =
 /** The performance mark set when a call's first samples are being played (the benchmark reads it). */
 export const callAudibleMark = "vespera-call-audible";
 
-/** The packaged recordings are stored time-expanded ten times. */
-const packagedExpansion = 10;
+/** The packaged recordings are stored time-expanded ten times: every frequency a tenth, every duration ten times. */
+export const packagedTimeExpansion = 10;
 
 function keyOfPath(path: string): string {
   return /^media\/(.+)\.mp4$/.exec(path)?.[1] ?? path;
@@ -33,33 +37,58 @@ function interrupted(): DOMException {
   return new DOMException("The play() request was interrupted by a new request", "AbortError");
 }
 
-// The Web Audio side is loaded with the first call that needs it, not with the app.
-const detectorAudio = () => import("@/app/platform/detector_audio");
-const peakEstimate = () => import("@/app/platform/detector_dsp");
+type DetectorAudio = typeof import("@/app/platform/detector_audio");
+
+/** The Web Audio side, loaded ahead of the first call (see `prepare`), not with the app. */
+let engine: DetectorAudio | undefined;
+let engineLoading: Promise<DetectorAudio> | undefined;
+
+function loadEngine(): Promise<DetectorAudio> {
+  engineLoading ??= import("@/app/platform/detector_audio").then(
+    (module) => {
+      engine = module;
+      return module;
+    },
+    (error: unknown) => {
+      engineLoading = undefined;
+      throw error;
+    },
+  );
+  return engineLoading;
+}
+
+function addressOf(path: string): string {
+  return new URL(`assets/${path}`, document.baseURI).href;
+}
 
 const estimates = new WeakMap<DetectorRecording, number>();
 
+/** A species tuned nowhere yet is heard at its call's strongest frequency, found once per recording. */
+function estimatedTuning(recording: DetectorRecording): number {
+  let kHz = estimates.get(recording);
+  if (kHz === undefined) {
+    kHz = estimatePeakKhz(recording.samples, recording) ?? fallbackTuningKhz;
+    estimates.set(recording, kHz);
+  }
+  return kHz;
+}
+
 export class ListeningPlayer implements CallPlayer {
-  readonly #element: ElementCallPlayer;
+  readonly #element: AudioElementPlayer;
   readonly #report: (kind: PlayerReport) => void;
-  /** While set, the element's reports are not passed on: a mode change swaps the engine silently. */
-  #quiet = false;
   /** Counts starts and stops, so that a start overtaken by a later one gives up. */
   #run = 0;
   #current: Call | undefined;
   #voice: DetectorVoice | undefined;
-  #voiceSource = "";
+  /** The address of the recording loaded last. */
+  #source = "";
 
   constructor(
-    element: (onReport: (kind: PlayerReport) => void) => ElementCallPlayer,
+    element: (onReport: (kind: ElementReport) => void) => AudioElementPlayer,
     report: (kind: PlayerReport) => void,
   ) {
     this.#report = report;
-    this.#element = element((kind) => {
-      if (this.#quiet) return;
-      if (this.#voice === undefined) this.#current = undefined;
-      report(kind);
-    });
+    this.#element = element(report);
     onListeningChange((change) => {
       const current = this.#current;
       if (current === undefined) return;
@@ -72,7 +101,7 @@ export class ListeningPlayer implements CallPlayer {
   }
 
   get source(): string {
-    return this.#voice !== undefined ? this.#voiceSource : this.#element.source;
+    return this.#source;
   }
 
   play(path: string): Promise<void> {
@@ -91,7 +120,8 @@ export class ListeningPlayer implements CallPlayer {
   async playAddress(address: string): Promise<void> {
     this.#run += 1;
     this.#current = undefined;
-    await this.#element.playAddress(address);
+    this.#source = address;
+    await this.#element.play(address);
     performance.mark(callAudibleMark);
   }
 
@@ -107,20 +137,29 @@ export class ListeningPlayer implements CallPlayer {
     }
   }
 
+  /**
+   * Does ahead what the first tap on the call at `path` would otherwise wait for in heterodyne or
+   * frequency division: loads the Web Audio side, creates the audio context with its worklet,
+   * decodes the recording and finds its tuning. Fails as the tap would; the tap then tries again.
+   */
+  async prepare(path: string): Promise<void> {
+    const audio = await loadEngine();
+    audio.prepareDetectorContext();
+    const recording = await audio.decodeRecording(addressOf(path), packagedTimeExpansion);
+    if (readTuning(keyOfPath(path)) === undefined) estimatedTuning(recording);
+  }
+
   async #start(call: Call, mode: ListeningMode): Promise<void> {
     const run = ++this.#run;
     this.#current = call;
-    if (mode === "te" && "path" in call) {
-      await this.#element.play(call.path);
-      performance.mark(callAudibleMark);
-      return;
-    }
-    const audio = await detectorAudio();
-    const context = await audio.detectorContext();
-    const url = "path" in call ? new URL(`assets/${call.path}`, document.baseURI).href : "";
+    // Woken in the tap's task when prepared ahead: the browser lets audio start there.
+    const audio = engine ?? (await loadEngine());
+    const { context, running } = audio.wakeDetectorContext();
+    const url = "path" in call ? addressOf(call.path) : "";
+    if (url !== "") this.#source = url;
     const recording =
-      "path" in call ? await audio.decodeRecording(context, url, packagedExpansion) : call.recording;
-    const tuningKhz = readTuning(call.key) ?? (await this.#estimatedTuning(recording));
+      "path" in call ? await audio.decodeRecording(url, packagedTimeExpansion) : call.recording;
+    const tuningKhz = readTuning(call.key) ?? estimatedTuning(recording);
     if (run !== this.#run) throw interrupted();
     const voice = await audio.startDetectorVoice(context, recording, { mode, tuningKhz });
     if (run !== this.#run) {
@@ -128,26 +167,14 @@ export class ListeningPlayer implements CallPlayer {
       throw interrupted();
     }
     this.#voice = voice;
-    this.#voiceSource = url;
     voice.ended.then(() => {
       if (this.#voice !== voice) return;
       this.#voice = undefined;
       this.#current = undefined;
       this.#report("completed");
     });
-    await voice.started;
+    await Promise.all([running, voice.started]);
     performance.mark(callAudibleMark);
-  }
-
-  /** A species tuned nowhere yet is heard at its call's strongest frequency, found once per recording. */
-  async #estimatedTuning(recording: DetectorRecording): Promise<number> {
-    let kHz = estimates.get(recording);
-    if (kHz === undefined) {
-      const dsp = await peakEstimate();
-      kHz = dsp.estimatePeakKhz(recording.samples, recording) ?? fallbackTuningKhz;
-      estimates.set(recording, kHz);
-    }
-    return kHz;
   }
 
   /** The call that plays starts again from its beginning in `mode`, its button still showing pause. */
@@ -155,18 +182,11 @@ export class ListeningPlayer implements CallPlayer {
     const voice = this.#voice;
     this.#voice = undefined;
     voice?.stop();
-    this.#quiet = true;
-    this.#element
-      .stop()
-      .finally(() => {
-        this.#quiet = false;
-      })
-      .then(() => this.#start(call, mode))
-      .catch((error: unknown) => {
-        if (error instanceof DOMException && error.name === "AbortError") return;
-        debugLog(`Could not restart the call in ${mode}: ${String(error)}`);
-        this.#current = undefined;
-        this.#report("stopped");
-      });
+    this.#start(call, mode).catch((error: unknown) => {
+      if (error instanceof DOMException && error.name === "AbortError") return;
+      debugLog(`Could not restart the call in ${mode}: ${errorText(error)}`);
+      this.#current = undefined;
+      this.#report("stopped");
+    });
   }
 }

@@ -7,7 +7,7 @@ import { SnackBarProvider } from "@/app/snackbar";
 import { CsvAssetLoader } from "@/localization/csv_asset_loader";
 import { translationFile } from "@/localization/language";
 import { setTranslations } from "@/localization/translate";
-import { Audio, useCallToggle } from "@/service/audio";
+import { Audio, onPlayerReport, useCallToggle } from "@/service/audio";
 
 // ?a=<key>&b=<key>&bRecording=false: the species keys of the two buttons and whether B has a recording.
 const params = new URLSearchParams(location.search);
@@ -62,9 +62,9 @@ function Harness(): ReactNode {
 interface HarnessRecord {
   /** The address the player loaded last. */
   source(): string;
-  /** Whether the player's audio element is paused. */
+  /** Whether the player is silent: no call started since its last stopped or completed report. */
   paused(): boolean;
-  /** The error text of every play() that failed, in order. */
+  /** The error text of every play() of the player that failed, in order. */
   readonly failedPlays: string[];
   /** Every snack bar message shown, in order. */
   readonly snacks: string[];
@@ -76,22 +76,28 @@ declare global {
   }
 }
 
-let element: HTMLMediaElement | undefined;
+let playing = false;
 const record: HarnessRecord = {
   source: () => Audio.player.source,
-  paused: () => element?.paused ?? true,
+  paused: () => !playing,
   failedPlays: [],
   snacks: [],
 };
 window.vesperaAudio = record;
 
 // Failed starts are recorded so a test knows a failure happened even when nothing may be shown for it.
-const play = HTMLMediaElement.prototype.play;
-HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-  element = this;
-  const started = play.call(this);
-  started.catch((error: unknown) =>
-    record.failedPlays.push(error instanceof Error ? error.message : String(error)),
+onPlayerReport(() => {
+  playing = false;
+});
+const player = Audio.player;
+const play = player.play.bind(player);
+player.play = (path: string) => {
+  const started = play(path);
+  started.then(
+    () => {
+      playing = true;
+    },
+    (error: unknown) => record.failedPlays.push(error instanceof Error ? error.message : String(error)),
   );
   return started;
 };

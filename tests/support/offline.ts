@@ -49,56 +49,6 @@ export async function precacheSize(page: Page): Promise<number> {
   });
 }
 
-/**
- * Records, from the first script on, every media element the page plays (the call player is never
- * in the document), whether it reached the playing state and whether its time advanced.
- */
-export async function watchMediaElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const played: { element: HTMLMediaElement; playing: boolean; advanced: boolean }[] = [];
-    Object.defineProperty(window, "vesperaPlayedMedia", { value: played });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.some((entry) => entry.element === this)) {
-        const entry = { element: this, playing: false, advanced: false };
-        played.push(entry);
-        this.addEventListener("playing", () => {
-          entry.playing = true;
-        });
-        this.addEventListener("timeupdate", () => {
-          if (this.currentTime > 0) entry.advanced = true;
-        });
-      }
-      return play.call(this);
-    };
-  });
-}
-
-export interface PlayedMedia {
-  src: string;
-  playing: boolean;
-  advanced: boolean;
-  error: number | undefined;
-}
-
-/** The media element played last: its address, whether it played and advanced, its error code. */
-export async function lastPlayedMedia(page: Page): Promise<PlayedMedia | undefined> {
-  return page.evaluate(() => {
-    const played: unknown = Reflect.get(window, "vesperaPlayedMedia");
-    if (!Array.isArray(played)) return undefined;
-    const entry: unknown = played[played.length - 1];
-    if (typeof entry !== "object" || entry === null) return undefined;
-    const element: unknown = Reflect.get(entry, "element");
-    if (!(element instanceof HTMLMediaElement)) return undefined;
-    return {
-      src: element.currentSrc,
-      playing: Reflect.get(entry, "playing") === true,
-      advanced: Reflect.get(entry, "advanced") === true,
-      error: element.error?.code,
-    };
-  });
-}
-
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
