@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { firstListsPlugin } from "./scripts/first_lists.ts";
 import { licencesPlugin } from "./scripts/licences.ts";
 import {
   contentSecurityPolicyPlugin,
@@ -24,7 +25,9 @@ export default defineConfig({
   plugins: [
     react(),
     appBasePlugin(),
-    startPreloadsPlugin(["assets/translations/langs.csv"]),
+    startPreloadsPlugin(["assets/translations/langs.csv", "assets/first_lists.json"]),
+    // The unfiltered species list of every language, read from the packaged database.
+    firstListsPlugin(),
     // Reads the saved night mode before the first frame.
     nightStartPlugin(),
     licencesPlugin(),

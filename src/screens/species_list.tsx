@@ -23,10 +23,12 @@ import { CompareSelectionBar } from "@/screens/widgets/compare_selection_bar";
 import { FailureNotice } from "@/screens/widgets/failure_notice";
 import { MdiIcon } from "@/screens/widgets/icon";
 import { LaterGenusDrawer, LaterTooltip } from "@/screens/widgets/later_widgets";
+import { ListPendingBar } from "@/screens/widgets/list_pending_bar";
 import { NightModeToggle } from "@/screens/widgets/night_mode_toggle";
 import {
   changeCompareBasket,
   compareBasket,
+  firstSpeciesList,
   resetFilter,
   speciesAreFiltered,
   speciesWithFilter,
@@ -73,11 +75,37 @@ function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; se
   );
 }
 
+/**
+ * The list, and above it while `pending` a thin bar that says the database has not answered yet:
+ * the packaged first list is drawn meanwhile. One element for both, so that the database's answer
+ * updates the list in place instead of building it anew.
+ */
+function ShownList({
+  list,
+  pending,
+  selection,
+}: {
+  list: readonly SpeciesListItem[];
+  pending: boolean;
+  selection: ListSelection;
+}) {
+  return (
+    <>
+      {pending ? <ListPendingBar label={translate("TbatSpecies")} /> : null}
+      <GroupedList list={list} selection={selection} />
+    </>
+  );
+}
+
 function ListBody({ selection }: { selection: ListSelection }) {
   const value = useStateValue(speciesWithFilter);
+  const firstList = useStateValue(firstSpeciesList);
   const reset = useSetAtom(resetFilter);
   switch (value.state) {
     case "loading":
+      if (firstList !== undefined && firstList.length > 0) {
+        return <ShownList list={firstList} pending selection={selection} />;
+      }
       return (
         <Centered>
           <CircularProgress aria-label={translate("TbatSpecies")} />
@@ -96,7 +124,7 @@ function ListBody({ selection }: { selection: ListSelection }) {
           </Centered>
         );
       }
-      return <GroupedList list={value.data} selection={selection} />;
+      return <ShownList list={value.data} pending={false} selection={selection} />;
     default: {
       const unknown: never = value;
       throw new Error(`Unknown list state ${String(unknown)}`);

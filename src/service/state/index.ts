@@ -65,6 +65,7 @@ export { getImageAuth, httpClientProvider, speciesImagesProvider } from "@/servi
 export {
   activeSpecies,
   appDatabaseAtom,
+  firstSpeciesList,
   speciesCount,
   speciesDetailsProvider,
   speciesWithFilter,
