@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { allowConsoleErrors, consoleLines, expect, test } from "./fixtures";
 import { startFresh } from "./support/app";
+import { holdDatabase } from "./support/reliability";
 import { Shell } from "./support/shell";
 
 /** Every drawn card: its species, its names, its picture and whether it shows the favourite star. */
@@ -15,19 +16,6 @@ function drawnCards(page: Page) {
       star: card.querySelector('[data-testid="favorite-star"]') !== null,
     })),
   );
-}
-
-/** Holds the packaged database's download until the returned function is called. */
-async function holdDatabase(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/assets/batspecies.db3", async (route) => {
-    await held;
-    await route.fallback();
-  });
-  return release;
 }
 
 for (const locale of ["en-GB", "de-CH"]) {

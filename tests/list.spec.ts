@@ -5,6 +5,7 @@ import { allowConsoleErrors, consoleLines, expect, test } from "./fixtures";
 import { startFresh } from "./support/app";
 import { serveLongRecording } from "./support/details";
 import { FilterScreen, packagedCount, text } from "./support/filter";
+import { holdDatabase } from "./support/reliability";
 import { Shell } from "./support/shell";
 
 /** Every genus header of the list, top to bottom, scrolling the list to draw them all. */
@@ -239,14 +240,7 @@ test("screenshots of the list and the drawer", async ({ page }, testInfo) => {
 
 test.describe("while the database is slow or broken", () => {
   test("the app bar and its drawer work while the list is loading", async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route("**/assets/batspecies.db3", async (route) => {
-      await held;
-      await route.fallback();
-    });
+    const release = await holdDatabase(page);
     const shell = new Shell(page);
     await startFresh(page, { initialStart: false });
     await expect(page.getByRole("progressbar")).toBeVisible();
