@@ -45,12 +45,18 @@ interface ListSelection {
   readonly onToggle: (item: SpeciesListItem) => void;
 }
 
+/** About a card's height: the 80 px avatar, its padding and the gap between cards. */
+const cardHeightPx = 104;
+
 function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; selection: ListSelection }) {
   const groups = useMemo(() => groupByGenus(list), [list]);
   const items = useMemo(() => groups.flatMap((group) => group.items), [groups]);
   return (
     <GroupedVirtuoso
       style={{ flex: 1 }}
+      // A card's height, so that the first drawing already holds the cards instead of measuring a
+      // first row (a genus header) and drawing the cards in a second pass.
+      defaultItemHeight={cardHeightPx}
       groupCounts={groups.map((group) => group.items.length)}
       groupContent={(index) => (
         <Box sx={{ bgcolor: "background.default", px: 2, py: 1 }}>
