@@ -3,6 +3,7 @@
 import type { Page } from "@playwright/test";
 import { allowConsoleErrors, consoleLines, expect, test } from "./fixtures";
 import { startFresh } from "./support/app";
+import { serveLongRecording } from "./support/details";
 import { holdDatabase } from "./support/reliability";
 import { Shell } from "./support/shell";
 
@@ -47,6 +48,25 @@ for (const locale of ["en-GB", "de-CH"]) {
     expect(await drawnCards(page)).toEqual(before);
   });
 }
+
+test("a call started on the packaged list plays on when the database's list replaces it", async ({
+  page,
+}) => {
+  const release = await holdDatabase(page);
+  const shell = new Shell(page);
+  await startFresh(page, { initialStart: false });
+  const key = (await shell.cards.first().getAttribute("data-species")) ?? "";
+  await serveLongRecording(page, key);
+  const play = shell.card(key).getByRole("button", { name: /^(Play|Pause)$/ });
+  await play.click();
+  await expect(play).toHaveAccessibleName("Pause");
+  await expect(page.getByRole("progressbar")).toBeVisible();
+  release();
+  await expect(page.getByRole("progressbar")).toHaveCount(0);
+  await expect(play).toHaveAccessibleName("Pause");
+  await play.click();
+  await expect(play).toHaveAccessibleName("Play");
+});
 
 test.describe("without a usable packaged list the list waits for the database", () => {
   for (const [name, body] of [
