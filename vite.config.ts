@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appBasePlugin } from "./scripts/app_base.ts";
+import { firstListsPlugin } from "./scripts/first_lists.ts";
 import { licencesPlugin } from "./scripts/licences.ts";
 import {
   contentSecurityPolicyPlugin,
@@ -25,7 +26,9 @@ export default defineConfig({
   plugins: [
     react(),
     appBasePlugin(),
-    startPreloadsPlugin(["assets/translations/langs.csv"]),
+    startPreloadsPlugin(["assets/translations/langs.csv", "assets/first_lists.json"]),
+    // The unfiltered species list of every language, read from the packaged database.
+    firstListsPlugin(),
     // Reads the saved night mode before the first frame.
     nightStartPlugin(),
     licencesPlugin(),

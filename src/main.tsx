@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { MyApp } from "@/app/app";
 import { errorText } from "@/app/error_text";
 import { initGlobals } from "@/app/globals";
+import { readAssetText } from "@/app/platform/assets";
 import { preferredLocales } from "@/app/platform/device_locales";
 import { ErrorDisplay } from "@/app/platform/error_display";
 import { debugLog } from "@/app/platform/log";
@@ -11,7 +12,7 @@ import { readPackageInfo } from "@/app/platform/package_info";
 import { openPreferences } from "@/app/platform/preferences";
 import { appRouter } from "@/app/router";
 import { preloadFirstScreens } from "@/app/routes";
-import { warmUpDatabaseWorker } from "@/database/database";
+import { loadFirstLists, warmUpDatabaseWorker } from "@/database/database";
 import { CsvAssetLoader } from "@/localization/csv_asset_loader";
 import { LocalizationLayer, prepareLocalization } from "@/localization/localization_layer";
 
@@ -29,18 +30,20 @@ function main(): void {
   // The first frame is deferred: the static #splash of index.html stays until MyApp first renders
   // and calls releaseSplash(); the layer below renders nothing until the texts are loaded.
 
-  // The localization layer reads the saved language ("locale") and the device's language.
-  const localization = prepareLocalization(openPreferences(), preferredLocales());
+  // One store and one reading of the device's languages serve the localization layer (the saved
+  // "locale" and the device's language) and the globals.
+  const preferences = openPreferences();
+  const deviceLanguages = preferredLocales();
+  const localization = prepareLocalization(preferences, deviceLanguages);
 
   try {
-    const preferences = openPreferences();
     const packageInfo = readPackageInfo();
     // Preferences, version and build suffix, then the device locale captured once for the whole run.
     initGlobals({
       preferences,
       versionName: packageInfo.versionName,
       buildNumber: packageInfo.buildNumber,
-      locale: preferredLocales()[0] ?? "en",
+      locale: deviceLanguages[0] ?? "en",
     });
   } catch (error) {
     const message = errorText(error);
@@ -53,6 +56,8 @@ function main(): void {
   // the species list or the filter (on Help it would take the network from Help's picture).
   preloadFirstScreens();
   if (startsOnTheSpeciesData()) warmUpDatabaseWorker();
+  // The packaged unfiltered list (preloaded by the page): the list is drawn from it at once.
+  void loadFirstLists(readAssetText);
   const loader = new CsvAssetLoader();
   root.render(
     <StrictMode>

@@ -5,6 +5,7 @@ import { allowConsoleErrors, consoleLines, expect, test } from "./fixtures";
 import { startReturning } from "./support/app";
 import { serveLongRecording } from "./support/details";
 import { FilterScreen, packagedCount, text } from "./support/filter";
+import { holdDatabase } from "./support/reliability";
 import type { Shell } from "./support/shell";
 
 /** Every genus header of the list, top to bottom, scrolling the list to draw them all. */
@@ -226,14 +227,7 @@ test("screenshots of the list and the drawer", async ({ page }, testInfo) => {
 
 test.describe("while the database is slow or broken", () => {
   test("the app bar and its drawer work while the list is loading", async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route("**/assets/batspecies.db3", async (route) => {
-      await held;
-      await route.fallback();
-    });
+    const release = await holdDatabase(page);
     const shell = await startReturning(page);
     await expect(page.getByRole("progressbar")).toBeVisible();
     await expect(shell.speciesList).toBeVisible();

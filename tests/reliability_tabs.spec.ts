@@ -1,13 +1,20 @@
 // Two tabs of the guide at once, and a reload while the first installation is still downloading
 // the packaged database: each ends with a working species list.
-import type { Route } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { allowConsoleErrors, consoleLines, expect, test } from "./fixtures";
 import { startReturning } from "./support/app";
+import { Shell } from "./support/shell";
 
 /** sqlite-wasm logs, as a console error, the pool handle that another tab holds. */
 const poolHeldElsewhere = /opfs-sahpool: NoModificationAllowedError/;
 const installedLine = (line: string) => line.startsWith("Database installed as appdata_261225.db");
 const inMemoryLine = (line: string) => line.includes("in-memory copy of the packaged database");
+
+/** The list as the database delivered it: cards drawn, and no longer the packaged copy under its bar. */
+async function listedFromDatabase(tab: Page): Promise<void> {
+  await expect(new Shell(tab).cards.first()).toBeVisible();
+  await expect(tab.getByRole("progressbar")).toHaveCount(0);
+}
 
 test("two tabs started at once both list the species; one says it works on a copy", async ({
   page,
@@ -16,14 +23,14 @@ test("two tabs started at once both list the species; one says it works on a cop
   const second = await context.newPage();
   const tabs = [page, second];
   for (const tab of tabs) allowConsoleErrors(tab, poolHeldElsewhere);
-  const shells = await Promise.all(tabs.map((tab) => startReturning(tab)));
-  for (const shell of shells) await expect(shell.cards.first()).toBeVisible();
+  await Promise.all(tabs.map((tab) => startReturning(tab)));
+  for (const tab of tabs) await listedFromDatabase(tab);
   const onCopy = tabs.filter((tab) => consoleLines(tab).some(inMemoryLine));
   expect(onCopy).toHaveLength(1);
   // Reloaded one after the other, both still work.
-  for (const shell of shells) {
-    await shell.page.reload();
-    await expect(shell.cards.first()).toBeVisible();
+  for (const tab of tabs) {
+    await tab.reload();
+    await listedFromDatabase(tab);
   }
 });
 
@@ -42,15 +49,16 @@ test("a reload while the database is downloading installs it on the next start, 
     held = route;
     arrived();
   });
-  const shell = await startReturning(page);
+  await startReturning(page);
   await firstRequest;
-  await expect(shell.cards).toHaveCount(0);
+  // The packaged list is drawn meanwhile; the database has not answered.
+  await expect(page.getByRole("progressbar")).toBeVisible();
   await page.reload();
-  await expect(shell.cards.first()).toBeVisible();
+  await listedFromDatabase(page);
   // The cut-off download ends late; nothing is left to receive it.
   await held?.fulfill({ status: 200, body: "" }).catch(() => undefined);
   expect(consoleLines(page).filter(installedLine)).toHaveLength(1);
   await page.reload();
-  await expect(shell.cards.first()).toBeVisible();
+  await listedFromDatabase(page);
   expect(consoleLines(page).filter(installedLine)).toHaveLength(1);
 });

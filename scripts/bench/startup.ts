@@ -49,16 +49,25 @@ async function oneVisit(browser: Browser, baseUrl: string): Promise<StartTimes> 
     const page = await context.newPage();
     await page.addInitScript(afterFrameScript);
     await page.addInitScript(startMarksScript);
-    let installed = false;
+    // The list is drawn from the packaged copy before the database is installed: the repeat start
+    // waits for the installation, so that it finds the database in place.
+    let installed: () => void = () => {};
+    const installation = new Promise<void>((resolve) => {
+      installed = resolve;
+    });
     page.on("console", (message) => {
-      if (message.text().startsWith("Database installed as")) installed = true;
+      if (message.text().startsWith("Database installed as")) installed();
     });
     await slowCpu(page);
     await page.goto(emptyPageName);
     const firstEmpty = await mark(page, "empty");
     await startFresh(page, { initialStart: false });
     const first = await mark(page, "list");
-    if (!installed) throw new Error("the first start did not install the database");
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("the first start did not install the database")), 90_000);
+    });
+    await Promise.race([installation, timeout]).finally(() => clearTimeout(timer));
     await page.reload();
     const repeat = await mark(page, "list");
     await page.goto(emptyPageName);

@@ -67,13 +67,22 @@ export function preloadFirstScreens(): void {
   }
 }
 
-/** Loads every later screen once the first one is drawn, so that going to one (offline too) waits for nothing. */
+/**
+ * Loads every later screen once the first one is drawn, so that going to one (offline too) waits
+ * for nothing. It waits for the browser to be idle (a second at most): evaluating those chunks takes
+ * a long task, which would otherwise come before the list has drawn its cards.
+ */
 function usePreloadLaterScreens(): void {
   useEffect(() => {
-    const timer = setTimeout(() => {
+    const load = () => {
       for (const chunk of Object.values(laterScreens)) void chunk.start();
-    }, 0);
-    return () => clearTimeout(timer);
+    };
+    if (typeof requestIdleCallback !== "function") {
+      const timer = setTimeout(load, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
   }, []);
 }
 

@@ -3,6 +3,7 @@ import { deviceLocale } from "@/app/globals";
 import { callFiguresStatement, mapCallFigures, type SpeciesCallFigures } from "@/database/call_figures_query";
 import type { Connection, SqlValue } from "@/database/connection/connection";
 import { openConnection, warmUpDatabaseWorker } from "@/database/connection/native";
+import { type FirstLists, firstListFor, isUnfiltered, loadedFirstLists } from "@/database/first_list";
 import { chooseLanguageTables } from "@/database/language";
 import {
   allSpeciesDetailsStatement,
@@ -22,6 +23,7 @@ import { QueryRegistry, type WatchedQuery } from "@/database/watched";
 
 export type { FigureRange, SpeciesCallFigures } from "@/database/call_figures_query";
 export type { Connection } from "@/database/connection/connection";
+export { firstListsArrival, loadFirstLists } from "@/database/first_list";
 export type { FavoritesSource, SpeciesDetailsItem, SpeciesFilter, SpeciesListItem } from "@/database/queries";
 export type { GenusItem, SpeciesDetails, SpeciesItem } from "@/database/tables";
 export type { WatchedQuery } from "@/database/watched";
@@ -34,12 +36,21 @@ export class AppDatabase {
   readonly #registry = new QueryRegistry();
   readonly #lang: LanguageTables;
   readonly #languageCode: string;
+  readonly #firstLists: () => FirstLists | undefined;
 
-  /** Picks the language tables; touches neither the disk nor SQLite. */
-  constructor(connection: Connection, languageCode: string = deviceLocale.languageCode) {
+  /**
+   * Picks the language tables; touches neither the disk nor SQLite. `firstLists` gives the
+   * packaged unfiltered lists of the packaged database (those the page loaded unless given).
+   */
+  constructor(
+    connection: Connection,
+    languageCode: string = deviceLocale.languageCode,
+    firstLists: () => FirstLists | undefined = loadedFirstLists,
+  ) {
     this.#connection = connection;
     this.#lang = chooseLanguageTables(languageCode);
     this.#languageCode = languageCode;
+    this.#firstLists = firstLists;
   }
 
   /** The application-wide instance, created with a lazy worker connection on first use. */
@@ -90,6 +101,17 @@ export class AppDatabase {
         languageCode: this.#languageCode,
       }),
     );
+  }
+
+  /**
+   * The unfiltered list as the build read it from the packaged database, with the favourites of
+   * now: what `speciesWithFilter` delivers first for that filter, known before SQLite is open.
+   * None while the packaged lists are not loaded, or when `filter` filters.
+   */
+  firstList(filter: SpeciesFilter, favorites: FavoritesSource): SpeciesListItem[] | undefined {
+    const lists = this.#firstLists();
+    if (lists === undefined || !isUnfiltered(filter, favorites, this.#lang)) return undefined;
+    return firstListFor(lists, this.#languageCode, favorites);
   }
 
   /** One species with its genus and its texts in the chosen language; absent for an unknown id. */

@@ -17,16 +17,18 @@ import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
 import { useOpenComparison } from "@/screens/compare_entry";
 import { groupByGenus } from "@/screens/genus_groups";
-import { SpeciesItemCard, type SpeciesListItem } from "@/screens/widgets/card";
+import { SpeciesCardStyles, SpeciesItemCard, type SpeciesListItem } from "@/screens/widgets/card";
 import { Centered } from "@/screens/widgets/centered";
 import { CompareSelectionBar } from "@/screens/widgets/compare_selection_bar";
 import { FailureNotice } from "@/screens/widgets/failure_notice";
 import { MdiIcon } from "@/screens/widgets/icon";
 import { LaterGenusDrawer, LaterTooltip } from "@/screens/widgets/later_widgets";
+import { ListPendingBar } from "@/screens/widgets/list_pending_bar";
 import { NightModeToggle } from "@/screens/widgets/night_mode_toggle";
 import {
   changeCompareBasket,
   compareBasket,
+  firstSpeciesList,
   resetFilter,
   speciesAreFiltered,
   speciesWithFilter,
@@ -43,12 +45,18 @@ interface ListSelection {
   readonly onToggle: (item: SpeciesListItem) => void;
 }
 
+/** About a card's height: the 80 px avatar, its padding and the gap between cards. */
+const cardHeightPx = 104;
+
 function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; selection: ListSelection }) {
   const groups = useMemo(() => groupByGenus(list), [list]);
   const items = useMemo(() => groups.flatMap((group) => group.items), [groups]);
   return (
     <GroupedVirtuoso
       style={{ flex: 1 }}
+      // A card's height, so that the first drawing already holds the cards instead of measuring a
+      // first row (a genus header) and drawing the cards in a second pass.
+      defaultItemHeight={cardHeightPx}
       groupCounts={groups.map((group) => group.items.length)}
       groupContent={(index) => (
         <Box sx={{ bgcolor: "background.default", px: 2, py: 1 }}>
@@ -73,11 +81,38 @@ function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; se
   );
 }
 
+/**
+ * The list, and above it while `pending` a thin bar that says the database has not answered yet:
+ * the packaged first list is drawn meanwhile. One element for both, so that the database's answer
+ * updates the list in place instead of building it anew.
+ */
+function ShownList({
+  list,
+  pending,
+  selection,
+}: {
+  list: readonly SpeciesListItem[];
+  pending: boolean;
+  selection: ListSelection;
+}) {
+  return (
+    <>
+      <SpeciesCardStyles />
+      {pending ? <ListPendingBar label={translate("TbatSpecies")} /> : null}
+      <GroupedList list={list} selection={selection} />
+    </>
+  );
+}
+
 function ListBody({ selection }: { selection: ListSelection }) {
   const value = useStateValue(speciesWithFilter);
+  const firstList = useStateValue(firstSpeciesList);
   const reset = useSetAtom(resetFilter);
   switch (value.state) {
     case "loading":
+      if (firstList !== undefined && firstList.length > 0) {
+        return <ShownList list={firstList} pending selection={selection} />;
+      }
       return (
         <Centered>
           <CircularProgress aria-label={translate("TbatSpecies")} />
@@ -96,7 +131,7 @@ function ListBody({ selection }: { selection: ListSelection }) {
           </Centered>
         );
       }
-      return <GroupedList list={value.data} selection={selection} />;
+      return <ShownList list={value.data} pending={false} selection={selection} />;
     default: {
       const unknown: never = value;
       throw new Error(`Unknown list state ${String(unknown)}`);

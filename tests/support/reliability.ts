@@ -63,3 +63,16 @@ export async function keepOnLoopback(context: BrowserContext): Promise<string[]>
   );
   return outside;
 }
+
+/** Holds the packaged database's download until the returned function is called. */
+export async function holdDatabase(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route("**/assets/batspecies.db3", async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}

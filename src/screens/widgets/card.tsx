@@ -1,15 +1,12 @@
 // One species in the list: avatar with the favourite star, names, and the call's play/pause button.
 import { mdiCheckboxBlankCircleOutline, mdiCheckboxMarkedCircle, mdiPause, mdiPlay, mdiStar } from "@mdi/js";
-import Card from "@mui/material/Card";
-import CardActionArea from "@mui/material/CardActionArea";
-import IconButton from "@mui/material/IconButton";
-import Typography from "@mui/material/Typography";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { alpha, getOverlayAlpha, type Theme } from "@mui/material/styles";
 import { type ExtractAtomValue, useSetAtom } from "jotai";
-import { type CSSProperties, type MouseEvent, memo, type PointerEvent, useRef, useState } from "react";
+import { type MouseEvent, memo, type PointerEvent, useRef, useState } from "react";
 import { debugLog } from "@/app/platform/log";
 import { appRouter } from "@/app/router";
 import { toolkitTexts } from "@/app/toolkit_texts";
-import { MdiIcon } from "@/screens/widgets/icon";
 import { useCallToggle } from "@/service/audio";
 import { speciesKey } from "@/service/species_key";
 import { activeSpecies, speciesLocation } from "@/service/state";
@@ -23,6 +20,33 @@ export function avatarPicture(key: string): string {
   return `assets/images/avatar/${key}.jpg`;
 }
 
+/** A decorative 24 px icon of one @mdi/js path (the buttons carry the names). */
+function PlainIcon({ path }: { path: string }) {
+  return (
+    <svg viewBox="0 0 24 24" className="vx-card-icon" focusable="false" aria-hidden="true">
+      <path d={path} />
+    </svg>
+  );
+}
+
+/** The favourite star, named as the toolkit names it. */
+function FavoriteStar() {
+  const name = toolkitTexts().favorite;
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      className="vx-card-star"
+      focusable="false"
+      role="img"
+      aria-label={name}
+      data-testid="favorite-star"
+    >
+      <title>{name}</title>
+      <path d={mdiStar} />
+    </svg>
+  );
+}
+
 /** The avatar, or the bat placeholder once it has failed to load (tried once per card). */
 function SpeciesAvatar({ picture, favorite }: { picture: string; favorite: boolean }) {
   const [missing, setMissing] = useState(false);
@@ -32,9 +56,8 @@ function SpeciesAvatar({ picture, favorite }: { picture: string; favorite: boole
     debugLog(`image issue, ${error.message},${error.stack ?? ""}`);
     setMissing(true);
   };
-  // Plain elements with fixed styles: a card is built for every row scrolled into view.
   return (
-    <div style={avatarBoxStyle}>
+    <div className="vx-card-avatar">
       <img
         src={missing ? placeholderPicture : picture}
         alt=""
@@ -43,47 +66,132 @@ function SpeciesAvatar({ picture, favorite }: { picture: string; favorite: boole
         loading="lazy"
         decoding="async"
         onError={onError}
-        style={avatarImageStyle}
       />
-      {favorite ? (
-        <MdiIcon
-          path={mdiStar}
-          data-testid="favorite-star"
-          titleAccess={toolkitTexts().favorite}
-          // Overhangs the box: top edge 6 above it, right edge 6 inside it.
-          sx={starSx}
-        />
-      ) : null}
+      {favorite ? <FavoriteStar /> : null}
     </div>
   );
 }
 
-const avatarBoxStyle: CSSProperties = {
-  position: "relative",
-  width: avatarSize,
-  height: avatarSize,
-  flex: "none",
-};
-const avatarImageStyle: CSSProperties = {
-  display: "block",
-  borderRadius: "50%",
-  objectFit: "cover",
-  backgroundColor: "#000000",
-};
-const starSx = { position: "absolute", top: -6, right: 6, color: "primary.main" } as const;
-const cardSx = { mx: 1, my: 0.5, display: "flex", alignItems: "center" } as const;
-const actionAreaSx = {
-  flex: 1,
-  minWidth: 0,
-  display: "flex",
-  justifyContent: "flex-start",
-  gap: 2,
-  p: 1,
-} as const;
-const namesStyle: CSSProperties = { minWidth: 0 };
-const nameSx = { fontSize: 16, fontWeight: 500 } as const;
-const scientificNameSx = { color: "text.secondary", fontStyle: "italic" } as const;
-const playButtonSx = { mx: 1 } as const;
+/**
+ * The cards' looks, once for the whole list: a card is built for every row scrolled into view, so
+ * it is plain elements with these classes, not the toolkit's card, action area and icon button (a
+ * raised surface, a full-width button, a round 48 px button, in the theme's colours and type).
+ */
+export function SpeciesCardStyles() {
+  return <GlobalStyles styles={cardStyles} />;
+}
+
+function cardStyles(theme: Theme) {
+  const { palette, typography, shape, shadows, transitions } = theme;
+  const overlay = alpha("#fff", getOverlayAlpha(3));
+  const fade = transitions.create(["background-color", "opacity"], {
+    duration: transitions.duration.shortest,
+  });
+  const button = {
+    font: "inherit",
+    color: "inherit",
+    margin: 0,
+    border: 0,
+    background: "none",
+    cursor: "pointer",
+    WebkitTapHighlightColor: "transparent",
+    outline: 0,
+    position: "relative",
+  } as const;
+  return {
+    ".vx-card": {
+      margin: "4px 8px",
+      display: "flex",
+      alignItems: "center",
+      overflow: "hidden",
+      color: palette.text.primary,
+      backgroundColor: palette.background.paper,
+      backgroundImage: palette.mode === "dark" ? `linear-gradient(${overlay}, ${overlay})` : "none",
+      borderRadius: shape.borderRadius,
+      boxShadow: shadows[3],
+    },
+    ":root[data-night] .vx-card": { backgroundImage: "none" },
+    ".vx-card-action": {
+      ...button,
+      flex: 1,
+      minWidth: 0,
+      display: "flex",
+      alignItems: "center",
+      justifyContent: "flex-start",
+      gap: 16,
+      padding: 8,
+      textAlign: "inherit",
+      borderRadius: "inherit",
+      // The toolkit's focus highlight: the current colour laid over the area.
+      "&::after": {
+        content: '""',
+        position: "absolute",
+        inset: 0,
+        borderRadius: "inherit",
+        backgroundColor: "currentColor",
+        opacity: 0,
+        pointerEvents: "none",
+        transition: fade,
+      },
+      "@media (hover: hover)": { "&:hover::after": { opacity: palette.action.hoverOpacity } },
+      "&:focus-visible::after, &:active::after": { opacity: palette.action.focusOpacity },
+    },
+    ".vx-card-play": {
+      ...button,
+      flex: "none",
+      margin: "0 8px",
+      width: 48,
+      height: 48,
+      padding: 12,
+      borderRadius: "50%",
+      display: "inline-flex",
+      alignItems: "center",
+      justifyContent: "center",
+      transition: fade,
+      "@media (hover: hover)": {
+        "&:hover": { backgroundColor: alpha(palette.action.active, palette.action.hoverOpacity) },
+      },
+      "&:focus-visible, &:active": {
+        backgroundColor: alpha(palette.action.active, palette.action.focusOpacity),
+      },
+    },
+    ".vx-card-icon": { width: 24, height: 24, flex: "none", fill: "currentColor" },
+    ".vx-card-avatar": { position: "relative", width: avatarSize, height: avatarSize, flex: "none" },
+    ".vx-card-avatar img": {
+      display: "block",
+      borderRadius: "50%",
+      objectFit: "cover",
+      backgroundColor: "#000000",
+    },
+    // Overhangs the box: top edge 6 above it, right edge 6 inside it.
+    ".vx-card-star": {
+      position: "absolute",
+      top: -6,
+      right: 6,
+      width: 24,
+      height: 24,
+      fill: "currentColor",
+      color: palette.primary.main,
+    },
+    ".vx-card-names": { minWidth: 0 },
+    ".vx-card-name": { ...typography.body1, margin: 0, fontSize: 16, fontWeight: 500 },
+    ".vx-card-scientific": {
+      ...typography.body2,
+      margin: 0,
+      color: palette.text.secondary,
+      fontStyle: "italic",
+    },
+    ".vx-card-mark": { color: palette.text.secondary },
+    ".vx-card-mark[data-on]": { color: palette.secondary.main },
+  };
+}
+
+interface CardProps {
+  item: SpeciesListItem;
+  selecting?: boolean;
+  selected?: boolean;
+  onToggleSelect?: (item: SpeciesListItem) => void;
+}
 
 /** How long a press lasts before it marks the card for the comparison instead of opening it. */
 const longPressMs = 500;
@@ -135,8 +243,9 @@ function useLongPress(onLongPress: (() => void) | undefined) {
 }
 
 /**
- * Memoised: a delivered list keeps its items, so cards already drawn are left alone while the list
- * scrolls (the selection props are plain values and one stable callback for the same reason).
+ * Memoised: cards already drawn are left alone while the list scrolls, and when a new delivery (the
+ * database's answer after the packaged list, a favourite changed elsewhere) holds an equal item
+ * (the selection props are plain values and one stable callback for the same reason).
  * With `onToggleSelect` a long press marks or unmarks the species for the comparison; while
  * `selecting`, a tap does too instead of opening the details.
  */
@@ -145,12 +254,7 @@ export const SpeciesItemCard = memo(function SpeciesItemCard({
   selecting = false,
   selected = false,
   onToggleSelect,
-}: {
-  item: SpeciesListItem;
-  selecting?: boolean;
-  selected?: boolean;
-  onToggleSelect?: (item: SpeciesListItem) => void;
-}) {
+}: CardProps) {
   const key = speciesKey(item.genus, item.species);
   const { playing, toggle } = useCallToggle(key, item.hasAudio);
   const setActive = useSetAtom(activeSpecies);
@@ -166,38 +270,50 @@ export const SpeciesItemCard = memo(function SpeciesItemCard({
     appRouter.go(speciesLocation("/speciesList/details", item));
   };
   return (
-    <Card elevation={3} data-species={key} data-selected={selecting ? selected : undefined} sx={cardSx}>
-      <CardActionArea
+    <div className="vx-card" data-species={key} data-selected={selecting ? selected : undefined}>
+      <button
+        type="button"
+        className="vx-card-action"
         onClick={open}
         aria-pressed={selecting ? selected : undefined}
-        sx={actionAreaSx}
         {...longPress.handlers}
       >
         {selecting ? (
-          <MdiIcon
-            path={selected ? mdiCheckboxMarkedCircle : mdiCheckboxBlankCircleOutline}
-            sx={{ color: selected ? "secondary.main" : "text.secondary", flex: "none" }}
-          />
+          <span className="vx-card-mark" data-on={selected ? "" : undefined}>
+            <PlainIcon path={selected ? mdiCheckboxMarkedCircle : mdiCheckboxBlankCircleOutline} />
+          </span>
         ) : null}
         <SpeciesAvatar picture={avatarPicture(key)} favorite={item.isFavorite} />
-        <div style={namesStyle}>
-          <Typography component="h3" sx={nameSx}>
-            {item.speciesNameLoc}
-          </Typography>
-          <Typography variant="body2" sx={scientificNameSx}>
-            {`${item.genus} ${item.species.toLowerCase()}`}
-          </Typography>
-        </div>
-      </CardActionArea>
+        <span className="vx-card-names">
+          <h3 className="vx-card-name">{item.speciesNameLoc}</h3>
+          <p className="vx-card-scientific">{`${item.genus} ${item.species.toLowerCase()}`}</p>
+        </span>
+      </button>
       {/* Named by its label alone: a tooltip per card made scrolling the list cost a popper each. */}
-      <IconButton
+      <button
+        type="button"
+        className="vx-card-play"
         onClick={toggle}
         aria-label={playing ? texts.pause : texts.play}
         aria-pressed={playing}
-        sx={playButtonSx}
       >
-        <MdiIcon path={playing ? mdiPause : mdiPlay} />
-      </IconButton>
-    </Card>
+        <PlainIcon path={playing ? mdiPause : mdiPlay} />
+      </button>
+    </div>
   );
-});
+}, sameCardProps);
+
+function sameItem(a: SpeciesListItem, b: SpeciesListItem): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof SpeciesListItem)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+function sameCardProps(before: CardProps, after: CardProps): boolean {
+  return (
+    sameItem(before.item, after.item) &&
+    before.selecting === after.selecting &&
+    before.selected === after.selected &&
+    before.onToggleSelect === after.onToggleSelect
+  );
+}

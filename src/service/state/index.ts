@@ -76,6 +76,7 @@ export { getImageAuth, httpClientProvider, speciesImagesProvider } from "@/servi
 export {
   activeSpecies,
   appDatabaseAtom,
+  firstSpeciesList,
   speciesCount,
   speciesDetailsProvider,
   speciesWithFilter,

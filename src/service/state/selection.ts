@@ -1,6 +1,11 @@
 // The filtered species list and its count, the species the user opened, and that species' details.
 import { type Atom, atom, type PrimitiveAtom } from "jotai";
-import { AppDatabase, type SpeciesDetailsItem, type SpeciesListItem } from "@/database/database";
+import {
+  AppDatabase,
+  firstListsArrival,
+  type SpeciesDetailsItem,
+  type SpeciesListItem,
+} from "@/database/database";
 import { type AsyncValue, neverDelivers, watchedAtom } from "@/service/state/async_value";
 import { favoriteSpeciesProvider } from "@/service/state/favorites";
 import { readSpeciesFilter } from "@/service/state/filters";
@@ -24,6 +29,28 @@ export const speciesWithFilter: Atom<AsyncValue<SpeciesListItem[]>> = watchedAto
   (get) => get(appDatabaseAtom).speciesWithFilter(readSpeciesFilter(get), get(favoriteSpeciesProvider)),
   { releasedWhenUnwatched: true },
 );
+
+/** Counts the arrivals of the packaged first lists, so that `firstSpeciesList` is read again then. */
+const firstListsArrived = atom(0);
+firstListsArrived.onMount = (set) => {
+  let live = true;
+  void firstListsArrival()?.then(() => {
+    if (live) set((n) => n + 1);
+  });
+  return () => {
+    live = false;
+  };
+};
+
+/**
+ * The list the current filter gives, as packaged at build time: only for the unfiltered list (a
+ * start's), with the favourites of now; undefined otherwise or before the packaged lists arrived.
+ * Drawn while `speciesWithFilter` is loading, which replaces it once the database answers.
+ */
+export const firstSpeciesList: Atom<SpeciesListItem[] | undefined> = atom((get) => {
+  get(firstListsArrived);
+  return get(appDatabaseAtom).firstList(readSpeciesFilter(get), get(favoriteSpeciesProvider));
+});
 
 /** The length of the delivered list; 0 while loading and on error. */
 export const speciesCount: Atom<number> = atom((get) => {
