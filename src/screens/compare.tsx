@@ -9,7 +9,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ExtractAtomValue, useSetAtom } from "jotai";
+import { useSetAtom } from "jotai";
 import { useEffect, useMemo } from "react";
 import { appRouter, useCurrentLocation } from "@/app/router";
 import { translate } from "@/localization/translate";
@@ -49,11 +49,12 @@ import {
   compareMarks,
   favoriteSpeciesProvider,
   findByAbbreviation,
+  type SpeciesDetailsItem,
   useStateValue,
 } from "@/service/state";
 
-type Catalogue = Extract<ExtractAtomValue<typeof compareCatalogue>, { state: "hasData" }>["data"];
-type Item = Catalogue[number];
+type Catalogue = readonly SpeciesDetailsItem[];
+type Item = SpeciesDetailsItem;
 
 function backToList(): void {
   appRouter.go("/speciesList");

@@ -1,7 +1,6 @@
 // The ways into the comparison from other screens: opening it for picked species, the details page's
 // "add to comparison", and the look-alikes named in a species' acoustic distinction text.
 
-import type { ExtractAtomValue } from "jotai";
 import { useSetAtom } from "jotai";
 import { useCallback, useMemo } from "react";
 import { debugLog } from "@/app/platform/log";
@@ -14,13 +13,11 @@ import {
   changeCompareBasket,
   compareBasket,
   compareCatalogue,
-  type speciesDetailsProvider,
+  type SpeciesDetailsItem,
   useStateValue,
 } from "@/service/state";
 
-type Catalogue = Extract<ExtractAtomValue<typeof compareCatalogue>, { state: "hasData" }>["data"];
-type CatalogueItem = Catalogue[number];
-type DetailsValue = Extract<ExtractAtomValue<typeof speciesDetailsProvider>, { state: "hasData" }>["data"];
+type Catalogue = readonly SpeciesDetailsItem[];
 
 const noSpecies: Catalogue = [];
 
@@ -50,7 +47,7 @@ export function useOpenComparison(): { ready: boolean; open: (ids: readonly numb
 }
 
 /** The details page's "add to comparison": adds the species and offers to open the comparison. */
-export function useCompareAdd(item: NonNullable<DetailsValue>): () => void {
+export function useCompareAdd(item: SpeciesDetailsItem): () => void {
   const change = useSetAtom(changeCompareBasket);
   const basket = useStateValue(compareBasket);
   const showSnackBar = useShowSnackBar();
@@ -73,7 +70,7 @@ export function useCompareAdd(item: NonNullable<DetailsValue>): () => void {
   };
 }
 
-function namesOf(item: CatalogueItem): string[] {
+function namesOf(item: SpeciesDetailsItem): string[] {
   return [item.details.nameLoc, `${item.genus.name} ${item.species.name}`];
 }
 
@@ -82,7 +79,7 @@ function namesOf(item: CatalogueItem): string[] {
  * and the opening of the comparison of the species with them; undefined when the text names none.
  */
 export function useLookAlikes(
-  item: NonNullable<DetailsValue>,
+  item: SpeciesDetailsItem,
   text: string | undefined,
 ): { names: string[]; open: () => void } | undefined {
   const list = useCatalogueList();

@@ -17,7 +17,7 @@ import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
 import { useOpenComparison } from "@/screens/compare_entry";
 import { groupByGenus } from "@/screens/genus_groups";
-import { SpeciesCardStyles, SpeciesItemCard, type SpeciesListItem } from "@/screens/widgets/card";
+import { SpeciesCardStyles, SpeciesItemCard } from "@/screens/widgets/card";
 import { Centered } from "@/screens/widgets/centered";
 import { CompareSelectionBar } from "@/screens/widgets/compare_selection_bar";
 import { FailureNotice } from "@/screens/widgets/failure_notice";
@@ -30,6 +30,7 @@ import {
   compareBasket,
   firstSpeciesList,
   resetFilter,
+  type SpeciesListItem,
   speciesAreFiltered,
   speciesWithFilter,
   useStateValue,

@@ -2,16 +2,14 @@
 import { mdiCheckboxBlankCircleOutline, mdiCheckboxMarkedCircle, mdiPause, mdiPlay, mdiStar } from "@mdi/js";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { alpha, getOverlayAlpha, type Theme } from "@mui/material/styles";
-import { type ExtractAtomValue, useSetAtom } from "jotai";
+import { useSetAtom } from "jotai";
 import { type MouseEvent, memo, type PointerEvent, useRef, useState } from "react";
 import { debugLog } from "@/app/platform/log";
 import { appRouter } from "@/app/router";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { useCallToggle } from "@/service/audio";
 import { speciesKey } from "@/service/species_key";
-import { activeSpecies, speciesLocation } from "@/service/state";
-
-export type SpeciesListItem = NonNullable<ExtractAtomValue<typeof activeSpecies>>;
+import { activeSpecies, type SpeciesListItem, speciesLocation } from "@/service/state";
 
 const avatarSize = 80;
 const placeholderPicture = "assets/images/bat.png";
