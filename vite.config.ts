@@ -6,6 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appBasePlugin } from "./scripts/app_base.ts";
 import { firstListsPlugin } from "./scripts/first_lists.ts";
 import { licencesPlugin } from "./scripts/licences.ts";
+import { nightStartPlugin } from "./scripts/night_start.ts";
 import {
   contentSecurityPolicyPlugin,
   manifestIconsPlugin,
@@ -15,7 +16,6 @@ import {
 } from "./scripts/pwa.ts";
 import { loadSettings } from "./scripts/settings.mjs";
 import { startPreloadsPlugin } from "./scripts/start_preloads.ts";
-import { nightStartPlugin } from "./src/app/platform/night_start.ts";
 import { sharedRecordingScript } from "./src/app/platform/shared_recording.ts";
 
 const settings = loadSettings();

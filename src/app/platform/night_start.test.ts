@@ -7,11 +7,11 @@ import {
   nightDimPreferenceKey,
   nightModePreferenceKey,
   nightRenderings,
-  nightStartScript,
   renderNight,
   savedNightLevel,
 } from "@/app/platform/night_start";
 import { openPreferences, preferencesPrefix } from "@/app/platform/preferences";
+import { nightStartScript } from "../../../scripts/night_start";
 
 /** Storage over a map, as the preferences store writes it. */
 function storageWith(values: Record<string, boolean>): Storage {

@@ -2,10 +2,8 @@
 // as CSS custom properties, set by a tiny inline script in the page's head before anything is
 // drawn (so a start with night mode saved is red from its first frame: splash, background and
 // theme colour), and again by the app whenever the choice changes.
-// Free of `@/` imports: the build configuration loads this file to write that script.
-import type { Plugin } from "vite";
+// Free of `@/` imports: the build (scripts/night_start.ts) loads this file to write that script.
 import { type NightLevel, nightVariables } from "../night_palette.ts";
-import { preferencesPrefix } from "./preference_prefix.ts";
 
 /** Preference keys of night mode (booleans; absent counts as false). */
 export const nightModePreferenceKey = "nightMode";
@@ -65,31 +63,4 @@ export function savedNightLevel(
   } catch {
     return null;
   }
-}
-
-/** The inline script of the page's head. */
-export function nightStartScript(prefix = preferencesPrefix): string {
-  const keys = JSON.stringify({ mode: nightModePreferenceKey, dim: nightDimPreferenceKey });
-  return [
-    "(function () {",
-    "  var storage = null;",
-    "  try { storage = localStorage; } catch (e) {}",
-    `  var level = (${savedNightLevel.toString()})(storage, ${JSON.stringify(prefix)}, ${keys});`,
-    `  if (level) (${renderNight.toString()})(document, level, ${JSON.stringify(nightRenderings)});`,
-    "})();",
-  ].join("\n");
-}
-
-/**
- * The Vite plugin: the script at the end of the page's head, after the theme-colour meta element
- * and the splash's style sheet, before the body is parsed. The page's policy allows it by hash.
- */
-export function nightStartPlugin(): Plugin {
-  return {
-    name: "vespera-night-start",
-    transformIndexHtml: {
-      order: "post",
-      handler: () => [{ tag: "script", children: nightStartScript(), injectTo: "head" }],
-    },
-  };
 }
