@@ -2,7 +2,7 @@
 // DevTools throttling), beside the empty page loaded the same way.
 import type { Browser, Page } from "@playwright/test";
 import { throttling } from "lighthouse/core/config/constants.js";
-import { startFresh } from "../../tests/support/app";
+import { startReturning } from "../../tests/support/app";
 import { afterFrameScript, phoneContext } from "./browser";
 import { summary } from "./results";
 import { emptyPageName } from "./servers";
@@ -35,7 +35,7 @@ async function coldVisit(browser: Browser, baseUrl: string, empty: boolean): Pro
       await page.goto(emptyPageName);
       return await mark(page, "empty");
     }
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     return await mark(page, "list");
   } finally {
     await context.close();

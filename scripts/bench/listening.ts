@@ -5,7 +5,7 @@
 import type { Browser, Page } from "@playwright/test";
 import { callAudibleMark } from "@/service/listening_player";
 import { type ListeningMode, listeningModePreferenceKey } from "@/service/state/listening";
-import { startFresh } from "../../tests/support/app";
+import { startReturning } from "../../tests/support/app";
 import { afterFrameScript, phoneContext, slowCpu } from "./browser";
 import { summary } from "./results";
 
@@ -55,7 +55,7 @@ async function oneStart(browser: Browser, baseUrl: string, mode: ListeningMode):
     await page.addInitScript(afterFrameScript);
     await page.addInitScript(tapScript);
     await slowCpu(page);
-    await startFresh(page, { initialStart: false, prefs: { [listeningModePreferenceKey]: mode } });
+    await startReturning(page, { prefs: { [listeningModePreferenceKey]: mode } });
     await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
     // A user looks at the list before tapping: the app prepares the calls on screen meanwhile.
     await page.waitForTimeout(settleMs);

@@ -6,7 +6,7 @@ import path from "node:path";
 import type { Browser } from "@playwright/test";
 import { analyseRecording } from "@/service/recording/analysis";
 import { type SynthOptions, synthWav } from "@/service/recording/testing/synth";
-import { startFresh } from "../../tests/support/app";
+import { startReturning } from "../../tests/support/app";
 import { IdentifyScreen } from "../../tests/support/identify";
 import { phoneContext } from "./browser";
 
@@ -81,7 +81,7 @@ export async function measureRecordingAnalysis(browser: Browser, appUrl: string)
   const context = await phoneContext(browser, { baseURL: appUrl });
   try {
     const page = await context.newPage();
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     const screen = new IdentifyScreen(page);
     await screen.destination.click();
     await screen.field("TidStartFreq").waitFor();

@@ -4,7 +4,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import type { Browser } from "@playwright/test";
-import { startFresh } from "../../tests/support/app";
+import { startReturning } from "../../tests/support/app";
 import { projectRoot } from "../settings.mjs";
 import { afterFrameScript, cpuSlowdown, launchBrowser, phoneContext, slowCpu } from "./browser";
 import { measureColdStart } from "./cold_start";
@@ -96,7 +96,7 @@ async function filterRows(
     const page = await context.newPage();
     await page.addInitScript(afterFrameScript);
     await slowCpu(page);
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
     const counts = await speciesCounts(bytes, peakFrequencyStart);
     if (counts.all !== species) throw new Error(`the database holds ${counts.all} species, not ${species}`);
@@ -173,7 +173,7 @@ async function roadRows(
   try {
     const page = await context.newPage();
     await slowCpu(page);
-    await startFresh(page, { initialStart: false });
+    await startReturning(page);
     await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
     const road = await driveFilterRoad(page);
     const heap = await usedHeapMb(page);
