@@ -42,10 +42,8 @@ vi.mock("@/app/platform/detector_audio", () => ({
   },
 }));
 
-/** The audio element, which plays only imported recordings by their address here. */
-const element = Object.assign(new EventTarget(), { preload: "", src: "", paused: true });
 beforeAll(() => {
-  vi.stubGlobal("document", { baseURI: "https://guide.example/app/", createElement: () => element });
+  vi.stubGlobal("document", { baseURI: "https://guide.example/app/" });
   setTranslations("en", new Map([["TnoAudioDataAvailable", "No call recording"]]));
   // No listening mode chosen: calls play time-expanded.
   initGlobals({ preferences: memoryPreferences(), versionName: "1.0.0", buildNumber: "1", locale: "en" });

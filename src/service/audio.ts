@@ -2,7 +2,6 @@
 // the species buttons.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { errorText } from "@/app/error_text";
-import { createAudioElementPlayer } from "@/app/platform/audio_element";
 import type { DetectorRecording } from "@/app/platform/detector_audio";
 import { whenIdle } from "@/app/platform/idle";
 import { debugLog } from "@/app/platform/log";
@@ -18,8 +17,6 @@ export interface CallPlayer {
    * the listening mode chosen (service/state/listening).
    */
   play(path: string): Promise<void>;
-  /** Loads a full address (an imported recording's object URL) and resolves once playback has started. */
-  playAddress(address: string): Promise<void>;
   /** Plays decoded samples in the chosen mode; `tuningKey` names their heterodyne tuning. */
   playRecording(recording: DetectorRecording, tuningKey: string): Promise<void>;
   /**
@@ -56,7 +53,7 @@ let player: CallPlayer | undefined;
 /** Holder of the single call player, created on first use and never re-created. */
 export const Audio: { readonly player: CallPlayer } = {
   get player(): CallPlayer {
-    player ??= new ListeningPlayer(createAudioElementPlayer, report);
+    player ??= new ListeningPlayer(report);
     return player;
   },
 };

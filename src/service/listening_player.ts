@@ -1,11 +1,9 @@
 // The call player in the chosen listening mode, on Web Audio: the recording decoded once (ahead of
 // the tap where it can be, see `prepare`) and played time-expanded, heterodyne or frequency-divided.
-// The audio element is left for imported recordings played by their address. On a phone profile a
-// packaged call started from its decoded samples is heard well before the element has opened the
-// file, so time expansion takes the same path as the other modes.
+// Time expansion takes the same path as the other modes: on a phone profile a call started from its
+// decoded samples is heard well before an audio element has opened the file.
 
 import { errorText } from "@/app/error_text";
-import type { AudioElementPlayer, ElementReport } from "@/app/platform/audio_element";
 import type { DetectorRecording, DetectorVoice } from "@/app/platform/detector_audio";
 import { estimatePeakKhz } from "@/app/platform/detector_dsp";
 import { debugLog } from "@/app/platform/log";
@@ -74,7 +72,6 @@ function estimatedTuning(recording: DetectorRecording): number {
 }
 
 export class ListeningPlayer implements CallPlayer {
-  readonly #element: AudioElementPlayer;
   readonly #report: (kind: PlayerReport) => void;
   /** Counts starts and stops, so that a start overtaken by a later one gives up. */
   #run = 0;
@@ -83,12 +80,8 @@ export class ListeningPlayer implements CallPlayer {
   /** The address of the recording loaded last. */
   #source = "";
 
-  constructor(
-    element: (onReport: (kind: ElementReport) => void) => AudioElementPlayer,
-    report: (kind: PlayerReport) => void,
-  ) {
+  constructor(report: (kind: PlayerReport) => void) {
     this.#report = report;
-    this.#element = element(report);
     onListeningChange((change) => {
       const current = this.#current;
       if (current === undefined) return;
@@ -116,21 +109,11 @@ export class ListeningPlayer implements CallPlayer {
     return this.#start({ recording, key: tuningKey }, readListeningMode());
   }
 
-  /** Plays a full address (an imported recording already written audible) on the audio element, as it is. */
-  async playAddress(address: string): Promise<void> {
-    this.#run += 1;
-    this.#current = undefined;
-    this.#source = address;
-    await this.#element.play(address);
-    performance.mark(callAudibleMark);
-  }
-
   async stop(): Promise<void> {
     this.#run += 1;
     const voice = this.#voice;
     this.#voice = undefined;
     this.#current = undefined;
-    await this.#element.stop();
     if (voice !== undefined) {
       voice.stop();
       this.#report("stopped");
