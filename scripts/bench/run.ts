@@ -307,7 +307,34 @@ async function installableRow(app: Served): Promise<BenchRow[]> {
   ];
 }
 
+/** The sections to run: all, or those named by `--only start,filter,…` (a quicker look at one change). */
+const sections = [
+  "start",
+  "cold",
+  "filter",
+  "road",
+  "scale",
+  "query",
+  "recording",
+  "listening",
+  "sizes",
+  "lighthouse",
+];
+function wantedSections(args: readonly string[]): ReadonlySet<string> {
+  const at = args.findIndex((a) => a === "--only" || a.startsWith("--only="));
+  if (at < 0) return new Set(sections);
+  const flag = args[at] ?? "";
+  const list = flag.startsWith("--only=") ? flag.slice("--only=".length) : (args[at + 1] ?? "");
+  const named = list.split(",").filter((name) => name !== "");
+  const unknown = named.filter((name) => !sections.includes(name));
+  if (named.length === 0 || unknown.length > 0) {
+    throw new Error(`--only takes some of ${sections.join(",")}; got "${list}"`);
+  }
+  return new Set(named);
+}
+
 async function main(): Promise<void> {
+  const wanted = wantedSections(process.argv.slice(2));
   const started = new Date();
   const rows: BenchRow[] = [];
   let outDir: string | undefined;
@@ -327,85 +354,105 @@ async function main(): Promise<void> {
     const a = app;
     const s = source;
     const d = outDir;
-    console.log("bench: start times…");
-    rows.push(
-      ...(await attempt(
-        (e) => [
-          notAvailable("first start to list", "ms", e, budgets.first()),
-          notAvailable("repeat start to list", "ms", e, budgets.repeat()),
-        ],
-        () => startRows(b, a),
-      )),
-    );
-    console.log("bench: cold start…");
-    rows.push(
-      ...(await attempt(
-        (e) => [notAvailable("cold start to list, 4G-like network", "ms", e)],
-        () => coldStartRows(b, a),
-      )),
-    );
+    if (wanted.has("start")) {
+      console.log("bench: start times…");
+      rows.push(
+        ...(await attempt(
+          (e) => [
+            notAvailable("first start to list", "ms", e, budgets.first()),
+            notAvailable("repeat start to list", "ms", e, budgets.repeat()),
+          ],
+          () => startRows(b, a),
+        )),
+      );
+    }
+    if (wanted.has("cold")) {
+      console.log("bench: cold start…");
+      rows.push(
+        ...(await attempt(
+          (e) => [notAvailable("cold start to list, 4G-like network", "ms", e)],
+          () => coldStartRows(b, a),
+        )),
+      );
+    }
     const emptyHeap = await emptyPageHeap(b, a).catch(() => undefined);
-    console.log("bench: filter changes…");
-    rows.push(
-      ...(await attempt(
-        (e) => [notAvailable(`filter change, ${packagedCount} species`, "ms", e, budgets.filter45)],
-        () => filterRows(b, a, packagedCount, packaged, false),
-      )),
-    );
-    rows.push(
-      ...(await attempt(
-        (e) => [
-          notAvailable("INP over the filter road, p95", "ms", e, budgets.inp),
-          notAvailable("JS heap after the filter road", "MB", e),
-        ],
-        () => roadRows(b, a, emptyHeap),
-      )),
-    );
-    rows.push(
-      ...(await attempt(
-        (e) => [
-          notAvailable(`filter change, ${scaleSpecies} species`, "ms", e, budgets.filter1500),
-          notAvailable(`longest task scrolling ${scaleSpecies}`, "ms", e, budgets.longTask),
-        ],
-        () => filterRows(b, a, scaleSpecies, scale, true, emptyHeap),
-      )),
-    );
-    console.log("bench: queries…");
-    rows.push(
-      ...(await attempt(
-        (e) => [notAvailable(`query in worker, ${packagedCount} species`, "ms", e)],
-        () => queryRows(b, s, packagedCount, packaged),
-      )),
-    );
-    rows.push(
-      ...(await attempt(
-        (e) => [notAvailable(`query in worker, ${scaleSpecies} species`, "ms", e)],
-        () => queryRows(b, s, scaleSpecies, scale),
-      )),
-    );
-    console.log("bench: recording analysis…");
-    rows.push(
-      ...(await attempt(
-        (e) => [notAvailable("recording 10 s, 384 kHz: to filled fields", "ms", e)],
-        () => recordingRows(b, a),
-      )),
-    );
-    console.log("bench: tap to first audible sample…");
-    rows.push(...(await listeningRows(b, a, attempt)));
-    rows.push(...sizeRows(d));
-    console.log("bench: Lighthouse…");
-    rows.push(
-      ...(await attempt(
-        (e) => lighthouseCategories.map((id) => notAvailable(`Lighthouse ${id}`, "", e, budgets.score)),
-        () => lighthouseRows(a),
-      )),
-    );
-    rows.push(
-      ...(await attempt(
-        (e) => [notAvailable("installable (0 = yes)", "errors", e)],
-        () => installableRow(a),
-      )),
-    );
+    if (wanted.has("filter")) {
+      console.log("bench: filter changes…");
+      rows.push(
+        ...(await attempt(
+          (e) => [notAvailable(`filter change, ${packagedCount} species`, "ms", e, budgets.filter45)],
+          () => filterRows(b, a, packagedCount, packaged, false),
+        )),
+      );
+    }
+    if (wanted.has("road")) {
+      rows.push(
+        ...(await attempt(
+          (e) => [
+            notAvailable("INP over the filter road, p95", "ms", e, budgets.inp),
+            notAvailable("JS heap after the filter road", "MB", e),
+          ],
+          () => roadRows(b, a, emptyHeap),
+        )),
+      );
+    }
+    if (wanted.has("scale")) {
+      rows.push(
+        ...(await attempt(
+          (e) => [
+            notAvailable(`filter change, ${scaleSpecies} species`, "ms", e, budgets.filter1500),
+            notAvailable(`longest task scrolling ${scaleSpecies}`, "ms", e, budgets.longTask),
+          ],
+          () => filterRows(b, a, scaleSpecies, scale, true, emptyHeap),
+        )),
+      );
+    }
+    if (wanted.has("query")) {
+      console.log("bench: queries…");
+      rows.push(
+        ...(await attempt(
+          (e) => [notAvailable(`query in worker, ${packagedCount} species`, "ms", e)],
+          () => queryRows(b, s, packagedCount, packaged),
+        )),
+      );
+      rows.push(
+        ...(await attempt(
+          (e) => [notAvailable(`query in worker, ${scaleSpecies} species`, "ms", e)],
+          () => queryRows(b, s, scaleSpecies, scale),
+        )),
+      );
+    }
+    if (wanted.has("recording")) {
+      console.log("bench: recording analysis…");
+      rows.push(
+        ...(await attempt(
+          (e) => [notAvailable("recording 10 s, 384 kHz: to filled fields", "ms", e)],
+          () => recordingRows(b, a),
+        )),
+      );
+    }
+    if (wanted.has("listening")) {
+      console.log("bench: tap to first audible sample…");
+      rows.push(...(await listeningRows(b, a, attempt)));
+    }
+    if (wanted.has("sizes")) {
+      rows.push(...sizeRows(d));
+    }
+    if (wanted.has("lighthouse")) {
+      console.log("bench: Lighthouse…");
+      rows.push(
+        ...(await attempt(
+          (e) => lighthouseCategories.map((id) => notAvailable(`Lighthouse ${id}`, "", e, budgets.score)),
+          () => lighthouseRows(a),
+        )),
+      );
+      rows.push(
+        ...(await attempt(
+          (e) => [notAvailable("installable (0 = yes)", "errors", e)],
+          () => installableRow(a),
+        )),
+      );
+    }
   } catch (error) {
     rows.push(notAvailable("benchmark", "", error));
   } finally {
