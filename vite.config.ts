@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { appBasePlugin } from "./scripts/app_base.ts";
+import { firstDrawingPlugin } from "./scripts/first_drawing.ts";
 import { firstListsPlugin } from "./scripts/first_lists.ts";
 import { licencesPlugin } from "./scripts/licences.ts";
 import { nightStartPlugin } from "./scripts/night_start.ts";
@@ -29,6 +30,8 @@ export default defineConfig({
     startPreloadsPlugin(["assets/translations/langs.csv", "assets/first_lists.json"]),
     // The unfiltered species list of every language, read from the packaged database.
     firstListsPlugin(),
+    // The species list drawn in plain HTML by the page itself, before the entry script has run.
+    firstDrawingPlugin(),
     // Reads the saved night mode before the first frame.
     nightStartPlugin(),
     licencesPlugin(),

@@ -5,7 +5,7 @@ import path from "node:path";
 import type { Plugin } from "vite";
 
 /** The database module's list builder and the in-process SQLite, loaded with the app's own paths. */
-async function firstListsOf(databaseFile: string): Promise<string> {
+export async function firstListsOf(databaseFile: string): Promise<string> {
   const { tsImport } = await import("tsx/esm/api");
   const lists: typeof import("../src/database/first_list.ts") = await tsImport(
     "../src/database/first_list.ts",

@@ -6,7 +6,7 @@ import { Provider } from "jotai";
 import { useEffect, useMemo } from "react";
 import { KeepScreenOn, useFieldTheme } from "@/app/field_use";
 import { setDocumentLanguage } from "@/app/platform/document_language";
-import { releaseSplash } from "@/app/platform/splash";
+import { releaseSplashOnceDrawn } from "@/app/platform/splash";
 import { AppRoutes } from "@/app/routes";
 import { SnackBarProvider } from "@/app/snackbar";
 import { UpdateNotice } from "@/app/update_notice";
@@ -22,7 +22,8 @@ function isToolkitLanguage(code: string): code is keyof typeof toolkitLocales {
 export function MyApp() {
   const language = currentLanguage();
   useEffect(() => {
-    releaseSplash();
+    const root = document.getElementById("root");
+    if (root) releaseSplashOnceDrawn(root);
   }, []);
   useEffect(() => {
     document.title = "Vespera";

@@ -1,0 +1,134 @@
+// The first drawing of the species list: plain HTML written by a tiny inline script of the page
+// (scripts/first_drawing.ts), from the packaged first lists, before the entry script has even been
+// compiled. It shows the title bar, the first cards (with the device's favourite stars) and the
+// navigation bar or rail, in the device's language and in night mode when that is saved, laid out
+// as the app lays them out, and stays until the app's own cards are in the page.
+//
+// It is drawn only where the app opens on the unfiltered list: a returning start on the app's own
+// address or on /speciesList (a first start opens on Help; other addresses open other screens). It
+// is hidden from assistive technology, inert, and lets taps through to the app below it, so a tap
+// before the app has mounted reaches nothing and one after reaches the app's own card.
+// `firstDrawingHtml` is self-contained: its source text runs in the page.
+
+/** The texts of the drawing in one language. */
+export interface FirstDrawingTexts {
+  readonly title: string;
+  /** The species destination's label, "{count}" in it; the "One" form for a count of one's plural form. */
+  readonly speciesTab: string;
+  readonly speciesTabOne: string;
+  readonly filterTab: string;
+  readonly identify: string;
+}
+
+/** One card: the species' key (its avatar's name), local name, scientific name, abbreviation ("" for none). */
+export type FirstDrawingCard = readonly [key: string, name: string, scientific: string, abbreviation: string];
+
+/** A genus header and its first cards. */
+export type FirstDrawingGroup = readonly [header: string, cards: readonly FirstDrawingCard[]];
+
+export interface FirstDrawingLanguage {
+  readonly texts: FirstDrawingTexts;
+  readonly groups: readonly FirstDrawingGroup[];
+}
+
+export interface FirstDrawingIcons {
+  readonly list: string;
+  readonly filter: string;
+  readonly identify: string;
+  readonly night: string;
+  readonly star: string;
+  readonly play: string;
+}
+
+/** What the build writes into the page. */
+export interface FirstDrawingData {
+  readonly languages: Readonly<Record<string, FirstDrawingLanguage>>;
+  readonly fallbackLanguage: string;
+  readonly icons: FirstDrawingIcons;
+  /** The width from which the app shows the rail instead of the bar. */
+  readonly railMinWidth: number;
+}
+
+/** What the page reads at start: the address within the app's folder and the stored preferences (raw JSON texts). */
+export interface FirstDrawingStart {
+  /** The address's path below the app's folder ("" for the folder itself), and its query. */
+  readonly path: string;
+  readonly search: string;
+  readonly initialStart: string | null;
+  readonly locale: string | null;
+  readonly favorites: string | null;
+  readonly deviceLanguage: string | undefined;
+  readonly width: number;
+}
+
+/** The drawing's inner HTML and its frame ("bar" or "rail"), or null where the app opens on another screen. */
+export function firstDrawingHtml(
+  data: FirstDrawingData,
+  start: FirstDrawingStart,
+): { html: string; frame: "bar" | "rail"; language: string } | null {
+  const listAddress = start.path === "" || start.path === "index.html" || start.path === "speciesList";
+  if (!listAddress || start.search !== "" || start.initialStart !== "false") return null;
+  const parsed = (text: string | null): unknown => {
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  };
+  const saved = parsed(start.locale);
+  const wanted = typeof saved === "string" && saved.trim() !== "" ? saved : (start.deviceLanguage ?? "");
+  const code = (wanted.trim().split(/[-_]/)[0] ?? "").toLowerCase();
+  const language = Object.hasOwn(data.languages, code) ? code : data.fallbackLanguage;
+  const content = data.languages[language];
+  if (content === undefined) return null;
+  const stored = parsed(start.favorites);
+  const favorites = Array.isArray(stored) ? stored.filter((value) => typeof value === "string") : [];
+  const escaped = (text: string) =>
+    text.replace(/[&<>"]/g, (c) =>
+      c === "&" ? "&amp;" : c === "<" ? "&lt;" : c === ">" ? "&gt;" : "&quot;",
+    );
+  const icon = (path: string, className: string) =>
+    `<svg class="${className}" viewBox="0 0 24 24" focusable="false"><path d="${path}"/></svg>`;
+  const { texts, groups } = content;
+  const { icons } = data;
+
+  let list = "";
+  for (const [header, cards] of groups) {
+    list += `<div class="fd-genus"><h2>${escaped(header)}</h2></div>`;
+    for (const [key, name, scientific, abbreviation] of cards) {
+      const star = abbreviation !== "" && favorites.includes(abbreviation) ? icon(icons.star, "fd-star") : "";
+      list +=
+        `<div class="fd-card"><div class="fd-card-action"><div class="fd-avatar">` +
+        `<img src="assets/images/avatar/${escaped(key)}.jpg" alt="" width="80" height="80" decoding="async">` +
+        `${star}</div><div class="fd-names"><h3>${escaped(name)}</h3><p>${escaped(scientific)}</p></div></div>` +
+        `<div class="fd-play">${icon(icons.play, "fd-icon")}</div></div>`;
+    }
+  }
+  const titleBar =
+    `<div class="fd-title-bar"><div class="fd-toolbar">` +
+    `<div class="fd-logo"><img src="assets/images/header_logo.png" alt="" width="32" height="32"></div>` +
+    `<h1>${escaped(texts.title)}</h1><div class="fd-icon-button">${icon(icons.night, "fd-icon")}</div></div></div>`;
+
+  // The list's count is 0 until the database has answered, as the app draws it.
+  const one = new Intl.PluralRules(language).select(0) === "one";
+  const speciesLabel = (one ? texts.speciesTabOne : texts.speciesTab).replace("{count}", "0");
+  const destinations: readonly (readonly [string, string])[] = [
+    [icons.list, speciesLabel],
+    [icons.filter, texts.filterTab],
+    [icons.identify, texts.identify],
+  ];
+  const frame = start.width >= data.railMinWidth ? "rail" : "bar";
+  const navigation =
+    `<div class="fd-nav fd-${frame}">` +
+    destinations
+      .map(
+        ([path, label], index) =>
+          `<div class="fd-destination${index === 0 ? " fd-selected" : ""}">${icon(path, "fd-icon")}<span>${escaped(label)}</span></div>`,
+      )
+      .join("") +
+    "</div>";
+  const main = `<div class="fd-content">${titleBar}<div class="fd-list">${list}</div></div>`;
+  const html = frame === "rail" ? navigation + main : main + navigation;
+  return { html, frame, language };
+}
