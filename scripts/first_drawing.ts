@@ -200,6 +200,8 @@ html[data-night] #first-drawing img { filter: var(--vx-picture-filter); }
   white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .fd-icon-button { flex: none; width: 48px; height: 48px; padding: 12px; }
 .fd-list { flex: 1; min-height: 0; overflow: hidden; }
+.fd-pending { position: relative; height: 0; z-index: 3; }
+.fd-pending div { position: absolute; top: 0; left: 0; right: 0; height: 4px; background-color: rgba(255, 255, 255, 0.12); }
 .fd-genus { background: ${background}; padding: 8px 16px; }
 .fd-genus h2 { margin: 0; font: 500 16px/1.5 ${font}; letter-spacing: 0.00938em; }
 .fd-card { margin: 4px 8px; display: flex; align-items: center; overflow: hidden; border-radius: 4px;

@@ -71,6 +71,13 @@ async function startRows(browser: Browser, app: Served): Promise<BenchRow[]> {
       reference: { label: "empty page", value: t.repeatEmpty },
       budget: budgets.repeat(t.repeatEmpty),
     },
+    {
+      metric: "repeat start to interactive",
+      value: t.repeatInteractive,
+      unit: "ms",
+      reference: { label: "empty page", value: t.repeatEmpty },
+      note: "the app's own cards in place, answering a tap",
+    },
   ];
 }
 
@@ -361,6 +368,7 @@ async function main(): Promise<void> {
           (e) => [
             notAvailable("first start to list", "ms", e, budgets.first()),
             notAvailable("repeat start to list", "ms", e, budgets.repeat()),
+            notAvailable("repeat start to interactive", "ms", e),
           ],
           () => startRows(b, a),
         )),

@@ -5,30 +5,41 @@ import { afterFrameScript, phoneContext, slowCpu } from "./browser";
 import { summary } from "./results";
 import { emptyPageName } from "./servers";
 
-/** Marks, in the page's own time (ms since its navigation began), the frame that first shows a card or the empty page. */
+/**
+ * Marks, in the page's own time (ms since its navigation began), the frame that first shows a card
+ * (the page's own first drawing or the app's: "list"), the frame in which the app's own cards are
+ * in place and answer a tap, the first drawing gone ("interactive"), or the empty page.
+ */
 export const startMarksScript = `
   window.__benchStart = {};
   const mark = (name) => window.__benchAfterFrame().then((t) => { window.__benchStart[name] ??= t; });
   if (location.pathname.endsWith(${JSON.stringify(emptyPageName)})) {
     addEventListener("load", () => mark("empty"));
   } else {
+    let listSeen = false;
     const observer = new MutationObserver(() => {
-      if (document.querySelector("[data-species]")) {
-        observer.disconnect();
+      if (!listSeen && document.querySelector("[data-species], #first-drawing .fd-card")) {
+        listSeen = true;
         mark("list");
+      }
+      if (document.querySelector("#root [data-species]") && !document.getElementById("first-drawing")) {
+        observer.disconnect();
+        mark("interactive");
       }
     });
     observer.observe(document, { subtree: true, childList: true });
   }
 `;
 
+type MarkName = "list" | "interactive" | "empty";
+
 declare global {
   interface Window {
-    __benchStart: { list?: number; empty?: number };
+    __benchStart: Partial<Record<MarkName, number>>;
   }
 }
 
-export async function mark(page: Page, name: "list" | "empty"): Promise<number> {
+export async function mark(page: Page, name: MarkName): Promise<number> {
   const handle = await page.waitForFunction((n) => window.__benchStart?.[n], name, { timeout: 90_000 });
   const value = await handle.jsonValue();
   if (typeof value !== "number") throw new Error(`no ${name} mark`);
@@ -39,6 +50,7 @@ export interface StartTimes {
   readonly first: number;
   readonly firstEmpty: number;
   readonly repeat: number;
+  readonly repeatInteractive: number;
   readonly repeatEmpty: number;
 }
 
@@ -70,9 +82,10 @@ async function oneVisit(browser: Browser, baseUrl: string): Promise<StartTimes> 
     await Promise.race([installation, timeout]).finally(() => clearTimeout(timer));
     await page.reload();
     const repeat = await mark(page, "list");
+    const repeatInteractive = await mark(page, "interactive");
     await page.goto(emptyPageName);
     const repeatEmpty = await mark(page, "empty");
-    return { first, firstEmpty, repeat, repeatEmpty };
+    return { first, firstEmpty, repeat, repeatInteractive, repeatEmpty };
   } finally {
     await context.close();
   }
@@ -87,6 +100,7 @@ export async function measureStarts(browser: Browser, baseUrl: string, visits = 
     first: median((t) => t.first),
     firstEmpty: median((t) => t.firstEmpty),
     repeat: median((t) => t.repeat),
+    repeatInteractive: median((t) => t.repeatInteractive),
     repeatEmpty: median((t) => t.repeatEmpty),
   };
 }

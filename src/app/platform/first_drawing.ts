@@ -93,7 +93,8 @@ export function firstDrawingHtml(
   const { texts, groups } = content;
   const { icons } = data;
 
-  let list = "";
+  // The thin bar that says the database has not answered yet, as the app draws it over the list.
+  let list = '<div class="fd-pending"><div></div></div>';
   for (const [header, cards] of groups) {
     list += `<div class="fd-genus"><h2>${escaped(header)}</h2></div>`;
     for (const [key, name, scientific, abbreviation] of cards) {
