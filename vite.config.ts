@@ -6,6 +6,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { appBasePlugin } from "./scripts/app_base.ts";
 import { firstDrawingPlugin } from "./scripts/first_drawing.ts";
 import { firstListsPlugin } from "./scripts/first_lists.ts";
+import { inlineSplashPlugin } from "./scripts/inline_splash.ts";
 import { licencesPlugin } from "./scripts/licences.ts";
 import { nightStartPlugin } from "./scripts/night_start.ts";
 import {
@@ -32,6 +33,7 @@ export default defineConfig({
     firstListsPlugin(),
     // The species list drawn in plain HTML by the page itself, before the entry script has run.
     firstDrawingPlugin(),
+    inlineSplashPlugin(),
     // Reads the saved night mode before the first frame.
     nightStartPlugin(),
     licencesPlugin(),

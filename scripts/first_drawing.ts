@@ -62,11 +62,13 @@ export function firstDrawingData(lists: FirstLists, table: string): FirstDrawing
       if (value === undefined) throw new Error(`the translation table has no ${key} in ${language}`);
       return value;
     };
+    // The list's count is 0 until the database has answered, as the app draws it (in the plural
+    // form the language gives 0: French counts it as one).
+    const zeroForm = new Intl.PluralRules(language).select(0) === "one" ? "TspeciesTabOne" : "TspeciesTab";
     languages[language] = {
       texts: {
         title: text("TbatSpecies"),
-        speciesTab: text("TspeciesTab"),
-        speciesTabOne: text("TspeciesTabOne"),
+        speciesTab: text(zeroForm).replace("{count}", "0"),
         filterTab: text("TfilterTab"),
         identify: text("Tidentify"),
       },

@@ -40,6 +40,20 @@ export async function lighthouseScores(url: string): Promise<LighthouseScores> {
       const score = result.lhr.categories[id]?.score;
       scores[id] = typeof score === "number" ? Math.round(score * 100) : undefined;
     }
+    // What the performance score is made of, for reading the score.
+    const metrics = [
+      "first-contentful-paint",
+      "largest-contentful-paint",
+      "total-blocking-time",
+      "cumulative-layout-shift",
+      "speed-index",
+    ]
+      .map(
+        (id) =>
+          `${id} ${result.lhr.audits[id]?.displayValue ?? "?"} (${result.lhr.audits[id]?.score ?? "?"})`,
+      )
+      .join(", ");
+    console.log(`bench: Lighthouse ${metrics}`);
     const failed = result.lhr.runtimeError?.message;
     if (failed) throw new Error(`Lighthouse: ${failed}`);
     return {

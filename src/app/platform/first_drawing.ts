@@ -13,9 +13,8 @@
 /** The texts of the drawing in one language. */
 export interface FirstDrawingTexts {
   readonly title: string;
-  /** The species destination's label, "{count}" in it; the "One" form for a count of one's plural form. */
+  /** The species destination's label with the count of 0 that it shows until the database has answered. */
   readonly speciesTab: string;
-  readonly speciesTabOne: string;
   readonly filterTab: string;
   readonly identify: string;
 }
@@ -111,11 +110,8 @@ export function firstDrawingHtml(
     `<div class="fd-logo"><img src="assets/images/header_logo.png" alt="" width="32" height="32"></div>` +
     `<h1>${escaped(texts.title)}</h1><div class="fd-icon-button">${icon(icons.night, "fd-icon")}</div></div></div>`;
 
-  // The list's count is 0 until the database has answered, as the app draws it.
-  const one = new Intl.PluralRules(language).select(0) === "one";
-  const speciesLabel = (one ? texts.speciesTabOne : texts.speciesTab).replace("{count}", "0");
   const destinations: readonly (readonly [string, string])[] = [
-    [icons.list, speciesLabel],
+    [icons.list, texts.speciesTab],
     [icons.filter, texts.filterTab],
     [icons.identify, texts.identify],
   ];

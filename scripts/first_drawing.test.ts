@@ -1,0 +1,150 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import {
+  type FirstDrawingData,
+  type FirstDrawingStart,
+  firstDrawingHtml,
+} from "../src/app/platform/first_drawing.ts";
+import { drawnCards, firstDrawingData, firstDrawingScript } from "./first_drawing.ts";
+import { firstListsOf } from "./first_lists.ts";
+import { inlineSplashStyles } from "./inline_splash.ts";
+
+/** A small drawing: two languages, one genus, two cards (one with a name that needs escaping). */
+const data: FirstDrawingData = {
+  languages: {
+    en: {
+      texts: { title: "Bat species", speciesTab: "Species (0)", filterTab: "Filter", identify: "Identify" },
+      groups: [
+        [
+          "Mouse-eared bats (Myotis)",
+          [
+            ["myotis_daubentonii", "Daubenton's bat", "Myotis daubentonii", "Mdau"],
+            ["myotis_test", "<b>Bold</b> & co", "Myotis test", ""],
+          ],
+        ],
+      ],
+    },
+    de: {
+      texts: {
+        title: "Fledermausarten",
+        speciesTab: "Arten (0)",
+        filterTab: "Filter",
+        identify: "Bestimmen",
+      },
+      groups: [
+        ["Mausohren (Myotis)", [["myotis_daubentonii", "Wasserfledermaus", "Myotis daubentonii", "Mdau"]]],
+      ],
+    },
+  },
+  fallbackLanguage: "en",
+  icons: { list: "L", filter: "F", identify: "I", night: "N", star: "S", play: "P" },
+  railMinWidth: 450,
+};
+
+const returning: FirstDrawingStart = {
+  path: "",
+  search: "",
+  initialStart: "false",
+  locale: null,
+  favorites: null,
+  deviceLanguage: "en-GB",
+  width: 390,
+};
+
+describe("firstDrawingHtml", () => {
+  it.each([
+    { name: "a first start (Help)", start: { initialStart: null } },
+    { name: "a first start not yet left", start: { initialStart: "true" } },
+    { name: "the filter's address", start: { path: "filter" } },
+    { name: "a details address", start: { path: "speciesList/details", search: "?genus=Myotis" } },
+    { name: "the list with a query", start: { path: "speciesList", search: "?x=1" } },
+    { name: "an address outside the app's folder", start: { path: "-" } },
+  ])("draws nothing on $name", ({ start }) => {
+    expect(firstDrawingHtml(data, { ...returning, ...start })).toBeNull();
+  });
+
+  it.each(["", "index.html", "speciesList"])("draws the list on the address '%s'", (path) => {
+    expect(firstDrawingHtml(data, { ...returning, path })?.html).toContain("<h3>Daubenton's bat</h3>");
+  });
+
+  it.each([
+    { device: "de-CH", locale: null, language: "de", title: "Fledermausarten" },
+    { device: "DE_at", locale: null, language: "de", title: "Fledermausarten" },
+    { device: "pt-BR", locale: null, language: "en", title: "Bat species" },
+    { device: undefined, locale: null, language: "en", title: "Bat species" },
+    { device: "en-GB", locale: '"de"', language: "de", title: "Fledermausarten" },
+    { device: "de-CH", locale: '"  "', language: "de", title: "Fledermausarten" },
+    { device: "de-CH", locale: "not json", language: "de", title: "Fledermausarten" },
+  ])(
+    "chooses $language for the device's $device and the saved $locale",
+    ({ device, locale, language, title }) => {
+      const drawn = firstDrawingHtml(data, { ...returning, deviceLanguage: device, locale });
+      expect(drawn?.language).toBe(language);
+      expect(drawn?.html).toContain(`<h1>${title}</h1>`);
+    },
+  );
+
+  it.each([
+    { favorites: '["Mdau"]', stars: 1 },
+    { favorites: '["Mnat"]', stars: 0 },
+    // The card without an abbreviation never matches, not even an empty entry.
+    { favorites: '[""]', stars: 0 },
+    { favorites: '"Mdau"', stars: 0 },
+    { favorites: "[broken", stars: 0 },
+    { favorites: null, stars: 0 },
+  ])("stars the favourites $favorites", ({ favorites, stars }) => {
+    const html = firstDrawingHtml(data, { ...returning, favorites })?.html ?? "";
+    expect(html.split('class="fd-star"').length - 1).toBe(stars);
+  });
+
+  it("writes names as text, never as markup", () => {
+    const html = firstDrawingHtml(data, returning)?.html ?? "";
+    expect(html).toContain("&lt;b&gt;Bold&lt;/b&gt; &amp; co");
+    expect(html).not.toContain("<b>");
+  });
+
+  it.each([
+    { width: 390, frame: "bar", first: "fd-content" },
+    { width: 449, frame: "bar", first: "fd-content" },
+    { width: 450, frame: "rail", first: "fd-nav" },
+    { width: 1024, frame: "rail", first: "fd-nav" },
+  ])("at $width px draws the $frame", ({ width, frame, first }) => {
+    const drawn = firstDrawingHtml(data, { ...returning, width });
+    expect(drawn?.frame).toBe(frame);
+    expect(drawn?.html.startsWith(`<div class="${first}`)).toBe(true);
+  });
+});
+
+describe("firstDrawingData from the packaged database and table", () => {
+  it("holds the first cards in the list's order and the labels of every language", async () => {
+    const lists = JSON.parse(await firstListsOf("public/assets/batspecies.db3"));
+    const built = firstDrawingData(lists, readFileSync("public/assets/translations/langs.csv", "utf8"));
+    expect(Object.keys(built.languages)).toEqual(["en", "de", "fr", "it", "es", "nl"]);
+    for (const language of Object.values(built.languages)) {
+      expect(language.groups.flatMap(([, cards]) => cards)).toHaveLength(drawnCards);
+    }
+    const en = built.languages.en;
+    expect(en?.groups[0]?.[0]).toBe("Barbastelles (Barbastella)");
+    expect(en?.groups[0]?.[1][0]).toEqual([
+      "barbastella_barbastellus",
+      "Western barbastelle",
+      "Barbastella barbastellus",
+      "Bbar",
+    ]);
+    // 0 takes the singular in French, the plural elsewhere.
+    expect(built.languages.fr?.texts.speciesTab).toBe("Espèce (0)");
+    expect(en?.texts.speciesTab).toBe("Species (0)");
+    // The page's script compiles as written, with the drawing function's source in it.
+    expect(() => new Function(firstDrawingScript(built))).not.toThrow();
+  });
+});
+
+describe("inlineSplashStyles", () => {
+  it("replaces the splash's link with its sheet, and leaves a page without it alone", () => {
+    const page = '<head>\n    <link rel="stylesheet" href="./splash.css" />\n</head>';
+    expect(inlineSplashStyles(page, "#splash { color: red; }\n")).toBe(
+      "<head>\n    <style>\n#splash { color: red; }\n    </style>\n</head>",
+    );
+    expect(inlineSplashStyles("<head></head>", "x")).toBe("<head></head>");
+  });
+});
