@@ -5,7 +5,7 @@ import {
   type FirstDrawingStart,
   firstDrawingHtml,
 } from "../src/app/platform/first_drawing.ts";
-import { drawnCards, firstDrawingData, firstDrawingScript } from "./first_drawing.ts";
+import { drawnCards, firstDrawingData, firstDrawingScript, helpOpening } from "./first_drawing.ts";
 import { firstListsOf } from "./first_lists.ts";
 import { inlineSplashStyles } from "./inline_splash.ts";
 
@@ -23,6 +23,7 @@ const data: FirstDrawingData = {
           ],
         ],
       ],
+      help: { title: "Help", start: "Start", html: "<h2>Welcome</h2>" },
     },
     de: {
       texts: {
@@ -34,11 +35,13 @@ const data: FirstDrawingData = {
       groups: [
         ["Mausohren (Myotis)", [["myotis_daubentonii", "Wasserfledermaus", "Myotis daubentonii", "Mdau"]]],
       ],
+      help: { title: "Hilfe", start: "Los", html: "<h2>Willkommen</h2>" },
     },
   },
   fallbackLanguage: "en",
-  icons: { list: "L", filter: "F", identify: "I", night: "N", star: "S", play: "P" },
+  icons: { list: "L", filter: "F", identify: "I", night: "N", back: "B", star: "S", play: "P" },
   railMinWidth: 450,
+  helpPicture: "assets/images/help.png",
 };
 
 const returning: FirstDrawingStart = {
@@ -53,8 +56,20 @@ const returning: FirstDrawingStart = {
 
 describe("firstDrawingHtml", () => {
   it.each([
-    { name: "a first start (Help)", start: { initialStart: null } },
-    { name: "a first start not yet left", start: { initialStart: "true" } },
+    { initialStart: null, path: "" },
+    { initialStart: "true", path: "index.html" },
+  ])("draws Help on a first start (stored $initialStart) on '$path'", ({ initialStart, path }) => {
+    const drawn = firstDrawingHtml(data, { ...returning, initialStart, path, deviceLanguage: "de" });
+    expect(drawn?.frame).toBe("alone");
+    expect(drawn?.html).toContain("<h1>Hilfe</h1>");
+    expect(drawn?.html).toContain("<h2>Willkommen</h2>");
+    expect(drawn?.html).toContain(">Los<");
+    expect(drawn?.html).not.toContain("fd-card");
+  });
+
+  it.each([
+    { name: "a first start on the list's address", start: { initialStart: null, path: "speciesList" } },
+    { name: "a first start with a query", start: { initialStart: null, search: "?genus=Myotis" } },
     { name: "the filter's address", start: { path: "filter" } },
     { name: "a details address", start: { path: "speciesList/details", search: "?genus=Myotis" } },
     { name: "the list with a query", start: { path: "speciesList", search: "?x=1" } },
@@ -136,6 +151,22 @@ describe("firstDrawingData from the packaged database and table", () => {
     expect(en?.texts.speciesTab).toBe("Species (0)");
     // The page's script compiles as written, with the drawing function's source in it.
     expect(() => new Function(firstDrawingScript(built))).not.toThrow();
+  });
+});
+
+describe("helpOpening", () => {
+  it.each([
+    { html: "<h2>A</h2>\n<p>B</p>\n<p>C</p>", blocks: 2, expected: "<h2>A</h2>\n<p>B</p>" },
+    {
+      html: '<p>See <a href="https://example.org/" onclick="x()">this</a></p>',
+      blocks: 6,
+      expected: "<p>See <a>this</a></p>",
+    },
+    { html: "<p>One<img src=x onerror=alert(1)></p>", blocks: 6, expected: "<p>One</p>" },
+    { html: "<ul><li><b>Bold</b></li></ul>", blocks: 6, expected: "<ul><li><b>Bold</b></li></ul>" },
+    { html: "<script>x()</script><p>Text</p>", blocks: 6, expected: "<p>Text</p>" },
+  ])("keeps $blocks blocks of plain markup from $html", ({ html, blocks, expected }) => {
+    expect(helpOpening(html, blocks)).toBe(expected);
   });
 });
 

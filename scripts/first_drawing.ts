@@ -4,7 +4,15 @@
 // first_drawing.ts) before the entry script has run.
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import { mdiFilter, mdiFormatListBulleted, mdiPlay, mdiStar, mdiWaveform, mdiWeatherNight } from "@mdi/js";
+import {
+  mdiArrowLeft,
+  mdiFilter,
+  mdiFormatListBulleted,
+  mdiPlay,
+  mdiStar,
+  mdiWaveform,
+  mdiWeatherNight,
+} from "@mdi/js";
 import type { Plugin } from "vite";
 import { type NightLevel, nightToolkitPalette } from "../src/app/night_palette.ts";
 import {
@@ -17,6 +25,7 @@ import { preferencesPrefix } from "../src/app/platform/preference_prefix.ts";
 import type { FirstLists } from "../src/database/first_list.ts";
 import { CSVParser } from "../src/localization/csv_parser.ts";
 import { groupByGenus } from "../src/screens/genus_groups.ts";
+import { helpPicture } from "../src/screens/help_picture.ts";
 import { firstListsOf } from "./first_lists.ts";
 
 /** Enough cards to fill a tall tablet held upright (a card and its gap are 100 px). */
@@ -51,6 +60,23 @@ function drawnGroups(lists: FirstLists, table: string): FirstDrawingGroup[] {
   return drawn;
 }
 
+/** Help's text blocks drawn: the ones a phone shows above the start button, and a few more. */
+export const drawnHelpBlocks = 6;
+
+/** The tags Help's text may keep in the drawing; every attribute is dropped (links are inert there). */
+const helpTags = new Set(["h1", "h2", "h3", "p", "ul", "ol", "li", "b", "i", "em", "strong", "a", "br"]);
+
+/** The first top-level blocks of Help's text, kept to plain markup of the tags above. */
+export function helpOpening(html: string, blocks = drawnHelpBlocks): string {
+  const opening = [...html.matchAll(/<(h1|h2|h3|p|ul|ol)>[\s\S]*?<\/\1>/g)]
+    .slice(0, blocks)
+    .map((match) => match[0])
+    .join("\n");
+  return opening.replace(/<(\/?)([a-zA-Z0-9]+)[^>]*>/g, (_tag, close: string, name: string) =>
+    helpTags.has(name.toLowerCase()) ? `<${close}${name.toLowerCase()}>` : "",
+  );
+}
+
 /** The drawing's data from the first lists and the translation table. */
 export function firstDrawingData(lists: FirstLists, table: string): FirstDrawingData {
   const parser = new CSVParser(table);
@@ -73,6 +99,7 @@ export function firstDrawingData(lists: FirstLists, table: string): FirstDrawing
         identify: text("Tidentify"),
       },
       groups: drawnGroups(lists, detailsTable),
+      help: { title: text("Thelp"), start: text("ThelpStartBtn"), html: helpOpening(text("ThelpHTML")) },
     };
   }
   return {
@@ -83,10 +110,12 @@ export function firstDrawingData(lists: FirstLists, table: string): FirstDrawing
       filter: mdiFilter,
       identify: mdiWaveform,
       night: mdiWeatherNight,
+      back: mdiArrowLeft,
       star: mdiStar,
       play: mdiPlay,
     },
     railMinWidth: 450,
+    helpPicture,
   };
 }
 
@@ -133,6 +162,7 @@ interface Palette {
   readonly overlay: string;
   readonly divider: string;
   readonly primary: string;
+  readonly primaryLight: string;
 }
 
 /** The day palette of the app's theme: the toolkit's dark scheme with the guide's colours. */
@@ -144,6 +174,8 @@ const dayPalette: Palette = {
   overlay: "linear-gradient(rgba(255, 255, 255, 0.082), rgba(255, 255, 255, 0.082))",
   divider: "rgba(255, 255, 255, 0.12)",
   primary: "#168BD3",
+  // The toolkit's lighter shade of it (each channel 20 % of the way to white).
+  primaryLight: "rgb(68, 162, 219)",
 };
 
 function nightPalette(level: NightLevel): Palette {
@@ -155,6 +187,7 @@ function nightPalette(level: NightLevel): Palette {
     overlay: "none",
     divider: palette.divider,
     primary: palette.primary.main,
+    primaryLight: palette.primary.light,
   };
 }
 
@@ -166,6 +199,7 @@ function paletteVariables(palette: Palette): string {
     `--fd-overlay: ${palette.overlay};`,
     `--fd-divider: ${palette.divider};`,
     `--fd-primary: ${palette.primary};`,
+    `--fd-primary-light: ${palette.primaryLight};`,
   ].join(" ");
 }
 
@@ -227,6 +261,18 @@ html[data-night] #first-drawing img { filter: var(--vx-picture-filter); }
 .fd-rail .fd-destination { display: flex; flex-direction: column; align-items: center; justify-content: center;
   padding: 12px 8px; gap: 4px; }
 .fd-rail .fd-destination span { font: 400 14px/1.3 ${font}; letter-spacing: 0.00938em; text-align: center; }
+.fd-back { margin-left: -12px; }
+.fd-help { flex: 1; min-height: 0; overflow: hidden; padding-bottom: 16px; }
+.fd-help img { display: block; height: 220px; max-width: 100%; object-fit: contain; margin: 16px auto; }
+.fd-help-text { padding: 0 16px; overflow-wrap: break-word; }
+.fd-help-text a { color: var(--fd-primary-light); }
+.fd-help-text :is(h1, h2, h3) { font-size: 18px; font-weight: 500; margin: 20px 0 8px; }
+.fd-help-text :is(p, ul) { line-height: 1.5; margin: 8px 0; }
+.fd-help-start { flex: none; padding: 8px; padding-bottom: max(8px, env(safe-area-inset-bottom)); }
+.fd-help-start div { min-height: 50px; padding: 6px 16px; border-radius: 4px; display: flex; align-items: center;
+  justify-content: center; font: 500 16px/1.75 ${font}; letter-spacing: 0.02857em; background: ${accent};
+  color: var(--vx-contrast, #000);
+  box-shadow: 0px 3px 1px -2px rgba(0,0,0,0.2), 0px 2px 2px 0px rgba(0,0,0,0.14), 0px 1px 5px 0px rgba(0,0,0,0.12); }
 .fd-destination { color: var(--fd-text-secondary); }
 .fd-destination.fd-selected { color: ${accent}; }
 `;

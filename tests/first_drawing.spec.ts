@@ -21,8 +21,14 @@ async function holdEntryScript(page: Page): Promise<() => void> {
 
 const drawing = "#first-drawing";
 
-/** Matching parts of the drawing and of the app's screen. */
-const parts = [
+interface Part {
+  readonly name: string;
+  readonly drawn: string;
+  readonly app: string;
+}
+
+/** Matching parts of the list's drawing and of the app's list screen. */
+const listParts: readonly Part[] = [
   { name: "title", drawn: ".fd-toolbar h1", app: "header h1" },
   { name: "logo", drawn: ".fd-logo img", app: "header img" },
   { name: "night button", drawn: ".fd-icon-button", app: "header button[aria-pressed]" },
@@ -38,12 +44,22 @@ const parts = [
     drawn: ".fd-destination span",
     app: "nav[data-frame] button span:not(.MuiTouchRipple-root)",
   },
-] as const;
+];
+
+/** Matching parts of Help's drawing and of the app's Help. */
+const helpParts: readonly Part[] = [
+  { name: "title", drawn: ".fd-toolbar h1", app: "header h1" },
+  { name: "back button", drawn: ".fd-back", app: "header button" },
+  { name: "picture", drawn: ".fd-help img", app: "main img" },
+  { name: "heading", drawn: ".fd-help-text h2", app: "main h2" },
+  { name: "paragraph", drawn: ".fd-help-text p", app: "main p" },
+  { name: "start button", drawn: ".fd-help-start div", app: "main + div button" },
+];
 
 type Box = { x: number; y: number; width: number; height: number };
 
 /** The boxes of each part that start in sight, rounded to the pixel. */
-function boxesOf(page: Page, within: string, which: "drawn" | "app") {
+function boxesOf(page: Page, parts: readonly Part[], within: string, which: "drawn" | "app") {
   return page.evaluate(
     ({ within, selectors }) => {
       const scope = document.querySelector(within);
@@ -52,7 +68,7 @@ function boxesOf(page: Page, within: string, which: "drawn" | "app") {
         [...scope.querySelectorAll(selector)]
           .map((element) => {
             // Within the list, what starts below the list's own bottom edge is out of sight.
-            const list = element.closest(".fd-list, main");
+            const list = element.closest(".fd-list, .fd-help, main");
             const bottom = list ? list.getBoundingClientRect().bottom : window.innerHeight;
             return { box: element.getBoundingClientRect(), bottom };
           })
@@ -70,7 +86,7 @@ function boxesOf(page: Page, within: string, which: "drawn" | "app") {
   );
 }
 
-function compareBoxes(drawn: Box[][], app: Box[][]): void {
+function compareBoxes(parts: readonly Part[], drawn: Box[][], app: Box[][]): void {
   parts.forEach((part, index) => {
     const a = drawn[index] ?? [];
     const b = app[index] ?? [];
@@ -108,7 +124,7 @@ test("a returning start draws the list before the app runs, and the app's screen
   await expect(page.locator(`${drawing} .fd-star`)).toHaveCount(1);
   await expect(page.locator(`${drawing} .fd-card`).first()).toContainText("Western barbastelle");
   await expect(page.locator(`${drawing} .fd-card .fd-star`)).toHaveCount(1);
-  const drawn = await boxesOf(page, drawing, "drawn");
+  const drawn = await boxesOf(page, listParts, drawing, "drawn");
 
   release();
   const shell = new Shell(page);
@@ -118,13 +134,33 @@ test("a returning start draws the list before the app runs, and the app's screen
   await expect(
     page.locator('[data-species="barbastella_barbastellus"] [data-testid="favorite-star"]'),
   ).toBeVisible();
-  const app = await boxesOf(page, "#root", "app");
+  const app = await boxesOf(page, listParts, "#root", "app");
   expect(drawn).not.toBeNull();
-  compareBoxes(drawn ?? [], app ?? []);
+  compareBoxes(listParts, drawn ?? [], app ?? []);
+});
+
+test("a very first start draws Help with its start button, and the app's Help replaces it in place", async ({
+  page,
+}) => {
+  const release = await holdEntryScript(page);
+  await seedStart(page, { locale: "fr-BE" });
+  await page.goto("./");
+  await expect(page.locator(drawing)).toHaveAttribute("data-first-drawing", "alone");
+  await expect(page.locator(`${drawing} h1`)).toHaveText("Aide");
+  await expect(page.locator(`${drawing} .fd-card`)).toHaveCount(0);
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  const drawn = await boxesOf(page, helpParts, drawing, "drawn");
+  release();
+  await page.locator("#splash").waitFor({ state: "detached" });
+  await expect(page.locator(drawing)).toHaveCount(0);
+  await expect(page.getByRole("heading", { level: 1 })).toHaveText("Aide");
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  const app = await boxesOf(page, helpParts, "#root", "app");
+  compareBoxes(helpParts, drawn ?? [], app ?? []);
 });
 
 const elsewhere = [
-  { name: "a first start, which opens on Help", initialStart: undefined, path: "./" },
+  { name: "a first start on the list's address", initialStart: undefined, path: "./speciesList" },
   { name: "a start on the filter's address", initialStart: false, path: "./filter" },
   {
     name: "a start on a species' details",
@@ -134,7 +170,7 @@ const elsewhere = [
 ] as const;
 
 for (const start of elsewhere) {
-  test(`${start.name} draws no list`, async ({ page }) => {
+  test(`${start.name} draws nothing`, async ({ page }) => {
     const release = await holdEntryScript(page);
     await seedStart(page, start.initialStart === undefined ? {} : { initialStart: start.initialStart });
     await page.goto(start.path);

@@ -215,12 +215,14 @@ test.describe("the first frame of a start", () => {
       });
       await page.goto("./", { waitUntil: "domcontentloaded" });
       const splash = page.locator("#splash");
-      await expect(splash).toBeVisible();
+      // A returning start on the list: the page draws the list itself in the splash's place.
+      const firstFrame = page.locator("#first-drawing");
+      await expect(firstFrame).toBeVisible();
       await page.waitForFunction(() => [...document.images].every((image) => image.complete));
       expect(await page.locator("html").getAttribute("data-night")).toBe(level);
       await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute("content", themeColor);
       if (level !== null) {
-        await expect(splash).toHaveCSS("background-color", "rgb(0, 0, 0)");
+        await expect(firstFrame.locator(".fd-content")).toHaveCSS("background-color", "rgb(0, 0, 0)");
         const pixels = await screenPixels(page, level);
         expect(pixels.samples, `pixels over the night limits (${pixels.over})`).toEqual([]);
         // The app icon is drawn, in red.

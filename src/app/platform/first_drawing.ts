@@ -25,9 +25,17 @@ export type FirstDrawingCard = readonly [key: string, name: string, scientific: 
 /** A genus header and its first cards. */
 export type FirstDrawingGroup = readonly [header: string, cards: readonly FirstDrawingCard[]];
 
+/** Help's first screen: its title, the start button's label and the opening of its text (plain markup, no attributes). */
+export interface FirstDrawingHelp {
+  readonly title: string;
+  readonly start: string;
+  readonly html: string;
+}
+
 export interface FirstDrawingLanguage {
   readonly texts: FirstDrawingTexts;
   readonly groups: readonly FirstDrawingGroup[];
+  readonly help: FirstDrawingHelp;
 }
 
 export interface FirstDrawingIcons {
@@ -35,6 +43,7 @@ export interface FirstDrawingIcons {
   readonly filter: string;
   readonly identify: string;
   readonly night: string;
+  readonly back: string;
   readonly star: string;
   readonly play: string;
 }
@@ -46,6 +55,8 @@ export interface FirstDrawingData {
   readonly icons: FirstDrawingIcons;
   /** The width from which the app shows the rail instead of the bar. */
   readonly railMinWidth: number;
+  /** The picture at the top of Help. */
+  readonly helpPicture: string;
 }
 
 /** What the page reads at start: the address within the app's folder and the stored preferences (raw JSON texts). */
@@ -60,13 +71,20 @@ export interface FirstDrawingStart {
   readonly width: number;
 }
 
-/** The drawing's inner HTML and its frame ("bar" or "rail"), or null where the app opens on another screen. */
+/**
+ * The drawing's inner HTML and its frame ("bar" or "rail" around the list, "alone" for Help), or
+ * null where the app opens on another screen. A very first start on the app's own address opens on
+ * Help, with its start button.
+ */
 export function firstDrawingHtml(
   data: FirstDrawingData,
   start: FirstDrawingStart,
-): { html: string; frame: "bar" | "rail"; language: string } | null {
-  const listAddress = start.path === "" || start.path === "index.html" || start.path === "speciesList";
-  if (!listAddress || start.search !== "" || start.initialStart !== "false") return null;
+): { html: string; frame: "bar" | "rail" | "alone"; language: string } | null {
+  const ownAddress = start.path === "" || start.path === "index.html";
+  const returning = start.initialStart === "false";
+  const listAddress = ownAddress || start.path === "speciesList";
+  const help = ownAddress && !returning && start.search === "";
+  if (!help && (!listAddress || start.search !== "" || !returning)) return null;
   const parsed = (text: string | null): unknown => {
     if (text === null) return undefined;
     try {
@@ -91,6 +109,15 @@ export function firstDrawingHtml(
     `<svg class="${className}" viewBox="0 0 24 24" focusable="false"><path d="${path}"/></svg>`;
   const { texts, groups } = content;
   const { icons } = data;
+  if (help) {
+    const page =
+      `<div class="fd-content"><div class="fd-title-bar"><div class="fd-toolbar">` +
+      `<div class="fd-icon-button fd-back">${icon(icons.back, "fd-icon")}</div>` +
+      `<h1>${escaped(content.help.title)}</h1></div></div>` +
+      `<div class="fd-help"><img src="${data.helpPicture}" alt=""><div class="fd-help-text">${content.help.html}</div></div>` +
+      `<div class="fd-help-start"><div>${escaped(content.help.start)}</div></div></div>`;
+    return { html: page, frame: "alone", language };
+  }
 
   // The thin bar that says the database has not answered yet, as the app draws it over the list.
   let list = '<div class="fd-pending"><div></div></div>';
