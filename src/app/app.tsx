@@ -1,9 +1,9 @@
 // The application root: state container, theme, snack bars and the router, in the interface language.
 import CssBaseline from "@mui/material/CssBaseline";
-import { deDE, enUS, esES, frFR, itIT, nlNL } from "@mui/material/locale";
+import type { Localization } from "@mui/material/locale";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { Provider } from "jotai";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { KeepScreenOn, useFieldTheme } from "@/app/field_use";
 import { setDocumentLanguage } from "@/app/platform/document_language";
 import { releaseSplashOnceDrawn } from "@/app/platform/splash";
@@ -12,11 +12,30 @@ import { SnackBarProvider } from "@/app/snackbar";
 import { UpdateNotice } from "@/app/update_notice";
 import { currentLanguage } from "@/localization/translate";
 
-/** The toolkit's own texts and formats per interface language. */
-const toolkitLocales = { en: enUS, de: deDE, fr: frFR, it: itIT, es: esES, nl: nlNL } as const;
+/** The toolkit's packs of its own texts and formats per interface language; English is its default. */
+const toolkitLocaleNames = { de: "deDE", fr: "frFR", it: "itIT", es: "esES", nl: "nlNL" } as const;
 
-function isToolkitLanguage(code: string): code is keyof typeof toolkitLocales {
-  return Object.hasOwn(toolkitLocales, code);
+function isToolkitLanguage(code: string): code is keyof typeof toolkitLocaleNames {
+  return Object.hasOwn(toolkitLocaleNames, code);
+}
+
+/**
+ * The toolkit's pack for `language`, loaded after the first drawing (none of its texts is on a
+ * first screen); undefined for English, whose texts the toolkit has built in, and until it arrives.
+ */
+function useToolkitLocale(language: string): Localization | undefined {
+  const [loaded, setLoaded] = useState<{ language: string; pack: Localization } | undefined>(undefined);
+  useEffect(() => {
+    if (!isToolkitLanguage(language)) return;
+    let live = true;
+    void import("@mui/material/locale").then((packs) => {
+      if (live) setLoaded({ language, pack: packs[toolkitLocaleNames[language]] });
+    });
+    return () => {
+      live = false;
+    };
+  }, [language]);
+  return loaded?.language === language ? loaded.pack : undefined;
 }
 
 export function MyApp() {
@@ -39,9 +58,10 @@ export function MyApp() {
 /** The theme (day or night, in the interface language's toolkit texts) around the screens. */
 function ThemedApp({ language }: { language: string }) {
   const fieldTheme = useFieldTheme();
+  const toolkitLocale = useToolkitLocale(language);
   const theme = useMemo(
-    () => createTheme(fieldTheme, isToolkitLanguage(language) ? toolkitLocales[language] : enUS),
-    [fieldTheme, language],
+    () => (toolkitLocale === undefined ? fieldTheme : createTheme(fieldTheme, toolkitLocale)),
+    [fieldTheme, toolkitLocale],
   );
   return (
     <ThemeProvider theme={theme}>
