@@ -114,7 +114,7 @@ export function firstDrawingHtml(
       `<div class="fd-content"><div class="fd-title-bar"><div class="fd-toolbar">` +
       `<div class="fd-icon-button fd-back">${icon(icons.back, "fd-icon")}</div>` +
       `<h1>${escaped(content.help.title)}</h1></div></div>` +
-      `<div class="fd-help"><img src="${data.helpPicture}" alt=""><div class="fd-help-text">${content.help.html}</div></div>` +
+      `<div class="fd-help"><img src="${data.helpPicture}" alt="" fetchpriority="high"><div class="fd-help-text">${content.help.html}</div></div>` +
       `<div class="fd-help-start"><div>${escaped(content.help.start)}</div></div></div>`;
     return { html: page, frame: "alone", language };
   }
