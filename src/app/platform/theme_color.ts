@@ -2,12 +2,15 @@
 
 /**
  * The colour a `var(--name, fallback)` reference stands for on the root element (night mode sets
- * the theme's colours there); any other colour as given. The meta element takes no CSS variables.
+ * the theme's colours in its own style attribute, and no style sheet defines them); any other
+ * colour as given. The meta element takes no CSS variables. Read from the style attribute, not the
+ * computed style, which would make the browser work out every style of the page first (most costly
+ * at start, while the toolkit's styles are coming in).
  */
 export function resolveRootColor(color: string): string {
   const reference = /^var\(\s*(--[\w-]+)\s*(?:,\s*(.+?))?\s*\)$/.exec(color.trim());
   if (!reference?.[1]) return color;
-  const value = getComputedStyle(document.documentElement).getPropertyValue(reference[1]).trim();
+  const value = document.documentElement.style.getPropertyValue(reference[1]).trim();
   return value || reference[2] || color;
 }
 
