@@ -52,6 +52,7 @@ const returning: FirstDrawingStart = {
   favorites: null,
   deviceLanguage: "en-GB",
   width: 390,
+  height: 844,
 };
 
 describe("firstDrawingHtml", () => {
@@ -111,6 +112,21 @@ describe("firstDrawingHtml", () => {
     const html = firstDrawingHtml(data, { ...returning, favorites })?.html ?? "";
     expect(html.split('class="fd-star"').length - 1).toBe(stars);
   });
+
+  it.each([
+    { height: 30, headers: 1, cards: 0 },
+    { height: 41, headers: 1, cards: 1 },
+    { height: 140, headers: 1, cards: 1 },
+    { height: 141, headers: 1, cards: 2 },
+    { height: 844, headers: 1, cards: 2 },
+  ])(
+    "fills a window $height px high with $headers header(s) and $cards card(s)",
+    ({ height, headers, cards }) => {
+      const html = firstDrawingHtml(data, { ...returning, height })?.html ?? "";
+      expect(html.split('class="fd-genus"').length - 1).toBe(headers);
+      expect(html.split('class="fd-card"').length - 1).toBe(cards);
+    },
+  );
 
   it("writes names as text, never as markup", () => {
     const html = firstDrawingHtml(data, returning)?.html ?? "";

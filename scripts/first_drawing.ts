@@ -137,6 +137,7 @@ export function firstDrawingScript(data: FirstDrawingData, prefix = preferencesP
     '      favorites: read("favoriteSpeciesList"),',
     "      deviceLanguage: (navigator.languages && navigator.languages[0]) || navigator.language,",
     "      width: window.innerWidth,",
+    "      height: window.innerHeight,",
     "    };",
     `    var drawn = (${firstDrawingHtml.toString()})(${JSON.stringify(data)}, start);`,
     "    if (!drawn) return;",

@@ -69,6 +69,7 @@ export interface FirstDrawingStart {
   readonly favorites: string | null;
   readonly deviceLanguage: string | undefined;
   readonly width: number;
+  readonly height: number;
 }
 
 /**
@@ -121,9 +122,15 @@ export function firstDrawingHtml(
 
   // The thin bar that says the database has not answered yet, as the app draws it over the list.
   let list = '<div class="fd-pending"><div></div></div>';
+  // Only what the window shows is drawn: a genus header is 40 px high, a card and its gap 100 px.
+  let room = start.height;
   for (const [header, cards] of groups) {
+    if (room <= 0) break;
+    room -= 40;
     list += `<div class="fd-genus"><h2>${escaped(header)}</h2></div>`;
     for (const [key, name, scientific, abbreviation] of cards) {
+      if (room <= 0) break;
+      room -= 100;
       const star = abbreviation !== "" && favorites.includes(abbreviation) ? icon(icons.star, "fd-star") : "";
       list +=
         `<div class="fd-card"><div class="fd-card-action"><div class="fd-avatar">` +
