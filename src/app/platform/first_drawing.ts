@@ -1,13 +1,13 @@
-// The first drawing of the species list: plain HTML written by a tiny inline script of the page
-// (scripts/first_drawing.ts), from the packaged first lists, before the entry script has even been
-// compiled. It shows the title bar, the first cards (with the device's favourite stars) and the
-// navigation bar or rail, in the device's language and in night mode when that is saved, laid out
-// as the app lays them out, and stays until the app's own cards are in the page.
+// The first drawing of the start screen: plain HTML written by a tiny inline script of the page
+// (scripts/first_drawing.ts), from data the build packs into the page, before the entry script has
+// even been compiled. On a returning start to the unfiltered species list it shows the title bar,
+// the cards the window holds (with the device's favourite stars) and the navigation bar or rail; on
+// a very first start it shows Help's first screen with its start button. Both in the device's
+// language and in night mode's colours when that is saved, laid out as the app lays them out, until
+// the app's own screen is in place (platform/splash.ts). Other addresses draw nothing.
 //
-// It is drawn only where the app opens on the unfiltered list: a returning start on the app's own
-// address or on /speciesList (a first start opens on Help; other addresses open other screens). It
-// is hidden from assistive technology, inert, and lets taps through to the app below it, so a tap
-// before the app has mounted reaches nothing and one after reaches the app's own card.
+// The drawing is hidden from assistive technology, inert, and lets taps through to the app below
+// it, so a tap before the app has mounted reaches nothing and one after reaches the app's own card.
 // `firstDrawingHtml` is self-contained: its source text runs in the page.
 
 /** The texts of the drawing in one language. */
