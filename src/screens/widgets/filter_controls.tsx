@@ -4,6 +4,7 @@
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { alpha, type Theme } from "@mui/material/styles";
 import type { ChangeEventHandler, ComponentPropsWithoutRef } from "react";
+import { vxColors } from "@/app/theme";
 
 const switchStyles = (theme: Theme) => {
   const on = theme.palette.secondary.main;
@@ -151,7 +152,42 @@ const fieldStyles = (theme: Theme) => ({
   ".vx-range-error": { margin: 0, color: theme.palette.error.main },
 });
 
-const styles = (theme: Theme) => ({ ...switchStyles(theme), ...buttonStyles(theme), ...fieldStyles(theme) });
+/** The screen's bottom button, drawn as the toolkit's contained button of the theme, without its ripple. */
+const wideButtonStyles = (theme: Theme) => ({
+  ".vx-wide-button": {
+    ...theme.typography.button,
+    display: "block",
+    width: "100%",
+    flexShrink: 0,
+    minHeight: 50,
+    margin: 0,
+    padding: "6px 16px",
+    border: 0,
+    borderRadius: 0,
+    fontSize: 16,
+    textTransform: "none",
+    backgroundColor: vxColors.accent,
+    color: vxColors.contrast,
+    cursor: "pointer",
+    touchAction: "manipulation",
+    WebkitTapHighlightColor: "transparent",
+  },
+  "@media (hover: hover)": { ".vx-wide-button:hover": { backgroundColor: vxColors.darkAccent } },
+  ".vx-wide-button:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -4 },
+  ".vx-wide-button:disabled": {
+    color: theme.palette.action.disabled,
+    backgroundColor: theme.palette.action.disabledBackground,
+    cursor: "default",
+    pointerEvents: "none",
+  },
+});
+
+const styles = (theme: Theme) => ({
+  ...switchStyles(theme),
+  ...buttonStyles(theme),
+  ...fieldStyles(theme),
+  ...wideButtonStyles(theme),
+});
 
 /** The style sheet of the light controls; rendered once by the filter screen. */
 export function FilterControlStyles() {
