@@ -41,9 +41,6 @@ const switchStyles = (theme: Theme) => {
       borderRadius: 7,
       backgroundColor: theme.palette.common.white,
       opacity: 0.3,
-      transition: theme.transitions.create(["opacity", "background-color"], {
-        duration: theme.transitions.duration.shortest,
-      }),
     },
     ".vx-switch-thumb": {
       position: "absolute",
@@ -54,9 +51,9 @@ const switchStyles = (theme: Theme) => {
       borderRadius: "50%",
       backgroundColor: theme.palette.grey[300],
       boxShadow: theme.shadows[1],
-      transition: theme.transitions.create(["transform", "background-color"], {
-        duration: theme.transitions.duration.shortest,
-      }),
+      // Only the thumb slides; the colours change at once. Every transition sends its run, start
+      // and end events through the page's event handling, three for each animated property.
+      transition: theme.transitions.create("transform", { duration: theme.transitions.duration.shortest }),
     },
     ".vx-switch > input:checked ~ .vx-switch-track": { backgroundColor: on, opacity: 0.5 },
     ".vx-switch > input:checked ~ .vx-switch-thumb": { backgroundColor: on, transform: "translateX(20px)" },
