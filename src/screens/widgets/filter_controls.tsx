@@ -3,8 +3,12 @@
 // elements instead of the toolkit's deep, per-render styled components (and their ripples).
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { alpha, type Theme } from "@mui/material/styles";
-import type { ChangeEventHandler, ComponentPropsWithoutRef } from "react";
+import { type ChangeEventHandler, type ComponentPropsWithoutRef, useLayoutEffect, useRef } from "react";
 import { vxColors } from "@/app/theme";
+
+/** Where the switch's thumb sits when on and when off. */
+const thumbOn = "translateX(20px)";
+const thumbOff = "none";
 
 const switchStyles = (theme: Theme) => {
   const on = theme.palette.secondary.main;
@@ -51,12 +55,9 @@ const switchStyles = (theme: Theme) => {
       borderRadius: "50%",
       backgroundColor: theme.palette.grey[300],
       boxShadow: theme.shadows[1],
-      // Only the thumb slides; the colours change at once. Every transition sends its run, start
-      // and end events through the page's event handling, three for each animated property.
-      transition: theme.transitions.create("transform", { duration: theme.transitions.duration.shortest }),
     },
     ".vx-switch > input:checked ~ .vx-switch-track": { backgroundColor: on, opacity: 0.5 },
-    ".vx-switch > input:checked ~ .vx-switch-thumb": { backgroundColor: on, transform: "translateX(20px)" },
+    ".vx-switch > input:checked ~ .vx-switch-thumb": { backgroundColor: on, transform: thumbOn },
     ".vx-switch > input:focus-visible ~ .vx-switch-thumb": {
       outline: `2px solid ${theme.palette.primary.main}`,
       outlineOffset: 2,
@@ -199,8 +200,31 @@ export interface LightSwitchProps {
   readonly "aria-describedby"?: string | undefined;
 }
 
+/**
+ * Slides the thumb to its new side (the toolkit's shortest duration and standard easing), unless
+ * the user asks for reduced motion; the colours change at once. An animation of the element rather
+ * than a CSS transition: a transition sends run, start and end events through the page's event
+ * handling for every animated property, at the moment the tap's frame is drawn.
+ */
+function slideThumb(thumb: HTMLElement | null, checked: boolean): void {
+  if (thumb === null || typeof thumb.animate !== "function") return;
+  if (matchMedia("(prefers-reduced-motion: reduce)").matches) return;
+  const keyframes = checked
+    ? [{ transform: thumbOff }, { transform: thumbOn }]
+    : [{ transform: thumbOn }, { transform: thumbOff }];
+  thumb.animate(keyframes, { duration: 150, easing: "cubic-bezier(0.4, 0, 0.2, 1)" });
+}
+
 /** An on/off switch: a native checkbox with the switch role, drawn as a track and a thumb. */
 export function LightSwitch({ id, checked, onChange, ...aria }: LightSwitchProps) {
+  const thumb = useRef<HTMLSpanElement>(null);
+  const drawn = useRef(checked);
+  // Also when the state changes elsewhere (the reset button), as the toolkit's switch does.
+  useLayoutEffect(() => {
+    if (drawn.current === checked) return;
+    drawn.current = checked;
+    slideThumb(thumb.current, checked);
+  }, [checked]);
   return (
     <span className="vx-switch">
       <input
@@ -213,7 +237,7 @@ export function LightSwitch({ id, checked, onChange, ...aria }: LightSwitchProps
         {...aria}
       />
       <span className="vx-switch-track" />
-      <span className="vx-switch-thumb" />
+      <span ref={thumb} className="vx-switch-thumb" />
     </span>
   );
 }
