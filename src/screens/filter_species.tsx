@@ -24,7 +24,7 @@ import { lazy, Suspense, useEffect, useId, useState } from "react";
 import { appRouter, useBackAction } from "@/app/router";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate, translateCount } from "@/localization/translate";
-import { ChoiceButton, ChoiceRows } from "@/screens/widgets/filter_choices";
+import { ChoiceButton, ChoiceNames, ChoiceRows } from "@/screens/widgets/filter_choices";
 import { FilterControlStyles } from "@/screens/widgets/filter_controls";
 import { FilterHelpCard } from "@/screens/widgets/filter_help_card";
 import { FilterSearchCard } from "@/screens/widgets/filter_search_card";
@@ -285,9 +285,7 @@ function FurColorSwitch() {
     >
       {colors.enabled && (
         <>
-          <Typography role="status" sx={{ textAlign: "center", minHeight: "1.5em", pt: 1 }}>
-            {colors.selected.map(furColorText).join(", ")}
-          </Typography>
+          <ChoiceNames>{colors.selected.map(furColorText).join(", ")}</ChoiceNames>
           <ChoiceRows label={title}>
             {furColors.map((color) => {
               const marked = colors.selected.includes(color);

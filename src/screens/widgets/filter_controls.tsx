@@ -93,6 +93,23 @@ const buttonStyles = (theme: Theme) => ({
     outlineOffset: 2,
   },
   ".vx-step > svg": { width: 24, height: 24, fill: "currentColor" },
+  ".vx-choice-rows": {
+    display: "flex",
+    flexWrap: "wrap",
+    justifyContent: "center",
+    gap: "10px",
+    minWidth: 0,
+    margin: 0,
+    border: 0,
+    padding: theme.spacing(1, 0),
+  },
+  ".vx-choice-names": {
+    ...theme.typography.body1,
+    margin: 0,
+    textAlign: "center",
+    minHeight: "1.5em",
+    paddingTop: theme.spacing(1),
+  },
   ".vx-choice": {
     display: "inline-flex",
     alignItems: "center",
