@@ -318,6 +318,65 @@ test.describe("range card", () => {
   });
 });
 
+test.describe("switches", () => {
+  /** Records every animation started on a switch's thumb: its keyframes' transforms. */
+  const recordThumbSlides = (page: Page) =>
+    page.addInitScript(() => {
+      const slides: string[][] = [];
+      Object.assign(window, { __thumbSlides: slides });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (keyframes, options) {
+        if (this.classList.contains("vx-switch-thumb") && Array.isArray(keyframes)) {
+          slides.push(keyframes.map((frame) => String(frame.transform)));
+        }
+        return animate.call(this, keyframes, options);
+      };
+    });
+  const slides = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __thumbSlides: string[][] }).__thumbSlides);
+  /** The thumb's transform once nothing animates it. */
+  const restingThumb = async (page: Page, key: TranslationKey) => {
+    const thumb = new FilterScreen(page).switchOf(key).locator("xpath=..").locator(".vx-switch-thumb");
+    await expect.poll(() => thumb.evaluate((t) => t.getAnimations().length)).toBe(0);
+    return thumb.evaluate((t) => getComputedStyle(t).transform);
+  };
+  const on = "translateX(20px)";
+  const off = "none";
+
+  test("the thumb slides to the side of each change, also when the reset turns the switch off", async ({
+    page,
+  }) => {
+    await recordThumbSlides(page);
+    const filter = await openFilter(page);
+    await filter.switchOf("Tears").click();
+    await expect(filter.switchOf("Tears")).toBeChecked();
+    expect(await restingThumb(page, "Tears")).toBe("matrix(1, 0, 0, 1, 20, 0)");
+    await filter.switchOf("Tears").click();
+    await expect(filter.switchOf("Tears")).not.toBeChecked();
+    expect(await restingThumb(page, "Tears")).toBe("none");
+    await filter.switchOf("TpeakFreq").click();
+    await filter.resetButton.click();
+    await expect(filter.switchOf("TpeakFreq")).not.toBeChecked();
+    expect(await restingThumb(page, "TpeakFreq")).toBe("none");
+    expect(await slides(page)).toEqual([
+      [off, on],
+      [on, off],
+      [off, on],
+      [on, off],
+    ]);
+  });
+
+  test("with reduced motion the thumb moves without sliding", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await recordThumbSlides(page);
+    const filter = await openFilter(page);
+    await filter.switchOf("TfurColor").click();
+    await expect(filter.switchOf("TfurColor")).toBeChecked();
+    expect(await restingThumb(page, "TfurColor")).toBe("matrix(1, 0, 0, 1, 20, 0)");
+    expect(await slides(page)).toEqual([]);
+  });
+});
+
 test.describe("ear and fur colour cards", () => {
   const earKeys: TranslationKey[] = ["Tshort", "TshortWide", "Twide", "Tmedium", "Tlong", "TveryLong"];
 

@@ -15,7 +15,6 @@ import {
 } from "@mdi/js";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
@@ -25,11 +24,11 @@ import { lazy, Suspense, useEffect, useId, useState } from "react";
 import { appRouter, useBackAction } from "@/app/router";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate, translateCount } from "@/localization/translate";
-import { ChoiceButton, ChoiceRows } from "@/screens/widgets/filter_choices";
+import { ChoiceButton, ChoiceNames, ChoiceRows } from "@/screens/widgets/filter_choices";
 import { FilterControlStyles } from "@/screens/widgets/filter_controls";
 import { FilterHelpCard } from "@/screens/widgets/filter_help_card";
 import { FilterSearchCard } from "@/screens/widgets/filter_search_card";
-import { FilterSwitchCard } from "@/screens/widgets/filter_switch_card";
+import { FilterCard, FilterSwitch } from "@/screens/widgets/filter_switch_card";
 import { MdiIcon } from "@/screens/widgets/icon";
 import { IntFilterCard } from "@/screens/widgets/int_filter_card";
 import {
@@ -115,7 +114,10 @@ export function FilterSpeciesScreen() {
             onEdit={search.edit}
             onClear={search.clear}
           />
-          <FavoritesCard />
+          {/* Each frame is drawn with the screen; a filter change redraws only what is inside it. */}
+          <FilterCard>
+            <FavoritesSwitch />
+          </FilterCard>
           <IntFilterCard
             filter={filterFreqProvider}
             title={translate("TpeakFreq")}
@@ -135,8 +137,12 @@ export function FilterSpeciesScreen() {
             title={translate("TforearmLength")}
             icon={mdiArmFlex}
           />
-          <EarCard />
-          <FurColorCard />
+          <FilterCard>
+            <EarSwitch />
+          </FilterCard>
+          <FilterCard>
+            <FurColorSwitch />
+          </FilterCard>
         </Box>
       </Box>
       <ShowSpeciesButton />
@@ -144,32 +150,18 @@ export function FilterSpeciesScreen() {
   );
 }
 
-const showSpeciesButtonSx = {
-  minHeight: 50,
-  borderRadius: 0,
-  flexShrink: 0,
-  fontSize: 16,
-  textTransform: "none",
-  // The button is disabled for the moment a filter change counts 0: fading it there and back
-  // would restyle the screen for a quarter of a second after every change.
-  transition: "none",
-};
-
-/** The only part of the screen that follows the count, so a filter change redraws it and not every card. */
+/**
+ * The only part of the screen that follows the count, so a filter change redraws it and not every
+ * card. A plain button under the screen's style sheet: it is drawn twice at every change (the count
+ * drops to 0 while the list reloads, then the new count). It keeps no transition, so it does not
+ * fade there and back for a quarter of a second after every change.
+ */
 function ShowSpeciesButton() {
   const count = useStateValue(speciesCount);
   return (
-    <Button
-      variant="contained"
-      color="secondary"
-      disableElevation
-      disabled={count === 0}
-      onClick={_leave}
-      sx={showSpeciesButtonSx}
-      fullWidth
-    >
+    <button type="button" className="vx-wide-button" disabled={count === 0} onClick={_leave}>
       {count > 0 ? translateCount("TshowSpeciesBtn", count) : translate("TnoSpeciesBtn")}
-    </Button>
+    </button>
   );
 }
 
@@ -236,11 +228,11 @@ function HelpMenu({ onHelp }: { readonly onHelp: () => void }) {
   );
 }
 
-function FavoritesCard() {
+function FavoritesSwitch() {
   const favoritesOnly = useStateValue(filterFavoriteSpecies);
   const setFavoritesOnly = useSetAtom(filterFavoriteSpecies);
   return (
-    <FilterSwitchCard
+    <FilterSwitch
       icon={mdiStar}
       title={translate("TfavoritesOnly")}
       checked={favoritesOnly}
@@ -249,12 +241,12 @@ function FavoritesCard() {
   );
 }
 
-function EarCard() {
+function EarSwitch() {
   const ears = useStateValue(filterEarsProvider);
   const setEars = useSetAtom(filterEarsProvider);
   const title = translate("Tears");
   return (
-    <FilterSwitchCard
+    <FilterSwitch
       icon={mdiEarHearing}
       title={title}
       subtitle={translate("TearsSub")}
@@ -275,16 +267,16 @@ function EarCard() {
           ))}
         </ChoiceRows>
       )}
-    </FilterSwitchCard>
+    </FilterSwitch>
   );
 }
 
-function FurColorCard() {
+function FurColorSwitch() {
   const colors = useStateValue(filterColorUpperProvider);
   const setColors = useSetAtom(filterColorUpperProvider);
   const title = translate("TfurColor");
   return (
-    <FilterSwitchCard
+    <FilterSwitch
       icon={mdiPalette}
       title={title}
       subtitle={translate("TfurColorSub")}
@@ -293,9 +285,7 @@ function FurColorCard() {
     >
       {colors.enabled && (
         <>
-          <Typography role="status" sx={{ textAlign: "center", minHeight: "1.5em", pt: 1 }}>
-            {colors.selected.map(furColorText).join(", ")}
-          </Typography>
+          <ChoiceNames>{colors.selected.map(furColorText).join(", ")}</ChoiceNames>
           <ChoiceRows label={title}>
             {furColors.map((color) => {
               const marked = colors.selected.includes(color);
@@ -312,6 +302,6 @@ function FurColorCard() {
           </ChoiceRows>
         </>
       )}
-    </FilterSwitchCard>
+    </FilterSwitch>
   );
 }

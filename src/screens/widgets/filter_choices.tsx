@@ -1,17 +1,21 @@
 // The button groups of the ear and fur colour cards: centred rows of buttons, the chosen ones framed in the accent colour.
-import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
 
-/** Buttons flowing in centred rows, 10 px apart. */
+/** Buttons flowing in centred rows, 10 px apart; a plain element, as the group is built at every switch-on. */
 export function ChoiceRows({ label, children }: { readonly label: string; readonly children: ReactNode }) {
   return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: "10px", py: 1 }}
-    >
+    <fieldset aria-label={label} className="vx-choice-rows">
       {children}
-    </Box>
+    </fieldset>
+  );
+}
+
+/** A line of the card's body text, centred: the names of the chosen choices, read out as they change. */
+export function ChoiceNames({ children }: { readonly children: string }) {
+  return (
+    <p role="status" className="vx-choice-names">
+      {children}
+    </p>
   );
 }
 

@@ -3,7 +3,12 @@
 // elements instead of the toolkit's deep, per-render styled components (and their ripples).
 import GlobalStyles from "@mui/material/GlobalStyles";
 import { alpha, type Theme } from "@mui/material/styles";
-import type { ChangeEventHandler, ComponentPropsWithoutRef } from "react";
+import { type ChangeEventHandler, type ComponentPropsWithoutRef, useLayoutEffect, useRef } from "react";
+import { vxColors } from "@/app/theme";
+
+/** Where the switch's thumb sits when on and when off. */
+const thumbOn = "translateX(20px)";
+const thumbOff = "none";
 
 const switchStyles = (theme: Theme) => {
   const on = theme.palette.secondary.main;
@@ -40,9 +45,6 @@ const switchStyles = (theme: Theme) => {
       borderRadius: 7,
       backgroundColor: theme.palette.common.white,
       opacity: 0.3,
-      transition: theme.transitions.create(["opacity", "background-color"], {
-        duration: theme.transitions.duration.shortest,
-      }),
     },
     ".vx-switch-thumb": {
       position: "absolute",
@@ -53,12 +55,9 @@ const switchStyles = (theme: Theme) => {
       borderRadius: "50%",
       backgroundColor: theme.palette.grey[300],
       boxShadow: theme.shadows[1],
-      transition: theme.transitions.create(["transform", "background-color"], {
-        duration: theme.transitions.duration.shortest,
-      }),
     },
     ".vx-switch > input:checked ~ .vx-switch-track": { backgroundColor: on, opacity: 0.5 },
-    ".vx-switch > input:checked ~ .vx-switch-thumb": { backgroundColor: on, transform: "translateX(20px)" },
+    ".vx-switch > input:checked ~ .vx-switch-thumb": { backgroundColor: on, transform: thumbOn },
     ".vx-switch > input:focus-visible ~ .vx-switch-thumb": {
       outline: `2px solid ${theme.palette.primary.main}`,
       outlineOffset: 2,
@@ -94,6 +93,23 @@ const buttonStyles = (theme: Theme) => ({
     outlineOffset: 2,
   },
   ".vx-step > svg": { width: 24, height: 24, fill: "currentColor" },
+  ".vx-choice-rows": {
+    display: "flex",
+    flexWrap: "wrap",
+    justifyContent: "center",
+    gap: "10px",
+    minWidth: 0,
+    margin: 0,
+    border: 0,
+    padding: theme.spacing(1, 0),
+  },
+  ".vx-choice-names": {
+    ...theme.typography.body1,
+    margin: 0,
+    textAlign: "center",
+    minHeight: "1.5em",
+    paddingTop: theme.spacing(1),
+  },
   ".vx-choice": {
     display: "inline-flex",
     alignItems: "center",
@@ -151,7 +167,42 @@ const fieldStyles = (theme: Theme) => ({
   ".vx-range-error": { margin: 0, color: theme.palette.error.main },
 });
 
-const styles = (theme: Theme) => ({ ...switchStyles(theme), ...buttonStyles(theme), ...fieldStyles(theme) });
+/** The screen's bottom button, drawn as the toolkit's contained button of the theme, without its ripple. */
+const wideButtonStyles = (theme: Theme) => ({
+  ".vx-wide-button": {
+    ...theme.typography.button,
+    display: "block",
+    width: "100%",
+    flexShrink: 0,
+    minHeight: 50,
+    margin: 0,
+    padding: "6px 16px",
+    border: 0,
+    borderRadius: 0,
+    fontSize: 16,
+    textTransform: "none",
+    backgroundColor: vxColors.accent,
+    color: vxColors.contrast,
+    cursor: "pointer",
+    touchAction: "manipulation",
+    WebkitTapHighlightColor: "transparent",
+  },
+  "@media (hover: hover)": { ".vx-wide-button:hover": { backgroundColor: vxColors.darkAccent } },
+  ".vx-wide-button:focus-visible": { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -4 },
+  ".vx-wide-button:disabled": {
+    color: theme.palette.action.disabled,
+    backgroundColor: theme.palette.action.disabledBackground,
+    cursor: "default",
+    pointerEvents: "none",
+  },
+});
+
+const styles = (theme: Theme) => ({
+  ...switchStyles(theme),
+  ...buttonStyles(theme),
+  ...fieldStyles(theme),
+  ...wideButtonStyles(theme),
+});
 
 /** The style sheet of the light controls; rendered once by the filter screen. */
 export function FilterControlStyles() {
@@ -166,8 +217,31 @@ export interface LightSwitchProps {
   readonly "aria-describedby"?: string | undefined;
 }
 
+/**
+ * Slides the thumb to its new side (the toolkit's shortest duration and standard easing), unless
+ * the user asks for reduced motion; the colours change at once. An animation of the element rather
+ * than a CSS transition: a transition sends run, start and end events through the page's event
+ * handling for every animated property, at the moment the tap's frame is drawn.
+ */
+function slideThumb(thumb: HTMLElement | null, checked: boolean): void {
+  if (thumb === null || typeof thumb.animate !== "function") return;
+  if (matchMedia("(prefers-reduced-motion: reduce)").matches) return;
+  const keyframes = checked
+    ? [{ transform: thumbOff }, { transform: thumbOn }]
+    : [{ transform: thumbOn }, { transform: thumbOff }];
+  thumb.animate(keyframes, { duration: 150, easing: "cubic-bezier(0.4, 0, 0.2, 1)" });
+}
+
 /** An on/off switch: a native checkbox with the switch role, drawn as a track and a thumb. */
 export function LightSwitch({ id, checked, onChange, ...aria }: LightSwitchProps) {
+  const thumb = useRef<HTMLSpanElement>(null);
+  const drawn = useRef(checked);
+  // Also when the state changes elsewhere (the reset button), as the toolkit's switch does.
+  useLayoutEffect(() => {
+    if (drawn.current === checked) return;
+    drawn.current = checked;
+    slideThumb(thumb.current, checked);
+  }, [checked]);
   return (
     <span className="vx-switch">
       <input
@@ -180,7 +254,7 @@ export function LightSwitch({ id, checked, onChange, ...aria }: LightSwitchProps
         {...aria}
       />
       <span className="vx-switch-track" />
-      <span className="vx-switch-thumb" />
+      <span ref={thumb} className="vx-switch-thumb" />
     </span>
   );
 }

@@ -1,4 +1,5 @@
-// A card of the filter screen: icon, title, optional subtitle and a switch, with the card's controls below.
+// The cards of the filter screen: their frame, and inside it a row of icon, title, optional subtitle
+// and switch with the card's controls below.
 import Card from "@mui/material/Card";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
@@ -6,7 +7,7 @@ import { memo, type ReactNode, useId } from "react";
 import { LightSwitch } from "@/screens/widgets/filter_controls";
 import { MdiIcon } from "@/screens/widgets/icon";
 
-export interface FilterSwitchCardProps {
+export interface FilterSwitchProps {
   /** The SVG path of the icon at the start of the row. */
   readonly icon: string;
   readonly title: string;
@@ -17,20 +18,17 @@ export interface FilterSwitchCardProps {
   readonly children?: ReactNode;
 }
 
-/** The whole row is the switch's label, so a tap anywhere on it toggles, as on a settings list. */
-export function FilterSwitchCard({
-  icon,
-  title,
-  subtitle,
-  checked,
-  onToggle,
-  children,
-}: FilterSwitchCardProps) {
+/**
+ * The inside of a switch card, drawn in a `FilterCard` by a parent that does not follow the filter:
+ * a change then redraws the switch and the controls, never the card's frame. The whole row is the
+ * switch's label, so a tap anywhere on it toggles, as on a settings list.
+ */
+export function FilterSwitch({ icon, title, subtitle, checked, onToggle, children }: FilterSwitchProps) {
   const id = useId();
   const titleId = `${id}-title`;
   const subtitleId = `${id}-subtitle`;
   return (
-    <FilterCard>
+    <>
       <label htmlFor={id} className="vx-switch-row">
         <SwitchRowText
           icon={icon}
@@ -48,7 +46,7 @@ export function FilterSwitchCard({
         />
       </label>
       {children}
-    </FilterCard>
+    </>
   );
 }
 

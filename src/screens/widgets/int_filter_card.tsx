@@ -5,7 +5,7 @@ import { useSetAtom } from "jotai";
 import { type KeyboardEvent, memo, useId, useRef, useState } from "react";
 import { translate } from "@/localization/translate";
 import { StepButton } from "@/screens/widgets/filter_controls";
-import { FilterSwitchCard } from "@/screens/widgets/filter_switch_card";
+import { FilterCard, FilterSwitch } from "@/screens/widgets/filter_switch_card";
 import { useHoldStep } from "@/screens/widgets/hold_step_button";
 import { type IntFilter, type IntFilterNotifier, useStateValue } from "@/service/state";
 
@@ -18,13 +18,19 @@ export interface IntFilterCardProps {
   readonly icon: string;
 }
 
-/** Memoised: its props are an atom and texts, so the filter screen redrawing leaves it alone. */
-export const IntFilterCard = memo(function IntFilterCard({
-  filter,
-  title,
-  subtitle,
-  icon,
-}: IntFilterCardProps) {
+/**
+ * Memoised: its props are an atom and texts, so the filter screen redrawing leaves it alone; the
+ * frame is drawn once, and a change of the filter redraws only what is inside it.
+ */
+export const IntFilterCard = memo(function IntFilterCard(props: IntFilterCardProps) {
+  return (
+    <FilterCard>
+      <IntFilterSwitch {...props} />
+    </FilterCard>
+  );
+});
+
+function IntFilterSwitch({ filter, title, subtitle, icon }: IntFilterCardProps) {
   const state = useStateValue(filter);
   const dispatch = useSetAtom(filter);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -42,7 +48,7 @@ export const IntFilterCard = memo(function IntFilterCard({
   };
 
   return (
-    <FilterSwitchCard
+    <FilterSwitch
       icon={icon}
       title={title}
       subtitle={subtitle}
@@ -50,9 +56,9 @@ export const IntFilterCard = memo(function IntFilterCard({
       onToggle={() => dispatch({ op: "toggle" })}
     >
       {state.enabled && <RangeNumberField filter={state} title={title} error={error} onReport={report} />}
-    </FilterSwitchCard>
+    </FilterSwitch>
   );
-});
+}
 
 interface RangeNumberFieldProps {
   readonly filter: IntFilter;
