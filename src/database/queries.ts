@@ -234,6 +234,11 @@ export function listLayout(lang: LanguageTables): ListLayout {
   };
 }
 
+// The fields a list item shows, one array each, so that each table works out its columns once.
+const listSpeciesFields = ["id", "name", "abbreviation", "hasaudiofile"] as const;
+const nameField = ["name"] as const;
+const nameLocField = ["nameLoc"] as const;
+
 /**
  * One row of the list statement as a list item, or throws: every column of the four tables is
  * checked, though only the few the item shows are fetched.
@@ -244,12 +249,12 @@ export function listItemOf(
   favoriteSet: ReadonlySet<string>,
   lang: LanguageTables,
 ): SpeciesListItem {
-  const s = species.readFields(reader, 0, ["id", "name", "abbreviation", "hasaudiofile"]);
+  const s = species.readFields(reader, 0, listSpeciesFields);
   // species.id is NOT NULL, so a result row always holds a species.
   if (s === undefined) throw new Error("A result row holds no species");
-  const g = genus.readFields(reader, layout.genus, ["name"]);
-  const sd = lang.speciesDetails.readFields(reader, layout.speciesDetails, ["nameLoc"]);
-  const gd = lang.genusDetails.readFields(reader, layout.genusDetails, ["nameLoc"]);
+  const g = genus.readFields(reader, layout.genus, nameField);
+  const sd = lang.speciesDetails.readFields(reader, layout.speciesDetails, nameLocField);
+  const gd = lang.genusDetails.readFields(reader, layout.genusDetails, nameLocField);
   return {
     id: s.id,
     genus: g?.name ?? "",

@@ -158,35 +158,45 @@ function fieldValue(column: ColumnDescription, value: unknown): number | boolean
 /**
  * Reads the record at columns `first`, … of `reader`: undefined when every column is NULL (a LEFT
  * JOIN without a match); throws at the first column, in order, that is NULL while required or
- * holds a value of another type. Fields outside `wanted` are checked but not fetched.
+ * holds a value of another type. Columns outside `wanted` (by position) are checked but not fetched.
+ * Plain loops: this runs for every column of every row of a list.
  */
 function readRecord(
   columns: readonly ColumnDescription[],
   reader: ColumnReader,
   first: number,
   alias: string,
-  wanted: ((field: string) => boolean) | undefined,
+  wanted: readonly boolean[] | undefined,
 ): Record<string, unknown> | undefined {
-  const kinds = columns.map((_, i) => reader.kind(first + i));
-  if (kinds.every((k) => k === "null")) return undefined;
+  const kinds: ValueKind[] = new Array(columns.length);
+  let allNull = true;
+  for (let i = 0; i < columns.length; i++) {
+    const kind = reader.kind(first + i);
+    kinds[i] = kind;
+    if (kind !== "null") allNull = false;
+  }
+  if (allNull) return undefined;
   const record: Record<string, unknown> = {};
-  columns.forEach((column, i) => {
-    const kind = kinds[i] ?? "null";
+  for (let i = 0; i < columns.length; i++) {
+    const column = columns[i] as ColumnDescription;
+    const kind = kinds[i] as ValueKind;
     if (kind === "null") {
       if (!column.nullable) {
         throw new RecordReadError(`Required column "${alias}.${column.name}" is NULL`);
       }
-      return; // NULL: the optional field stays absent
+      continue; // NULL: the optional field stays absent
     }
     checkKind(alias, column, kind);
-    if (wanted === undefined || wanted(column.field)) {
+    if (wanted === undefined || wanted[i] === true) {
       record[column.field] = fieldValue(column, reader.value(first + i));
     }
-  });
+  }
   return record;
 }
 
 function defineTable<R>(sqlName: string, columns: readonly ColumnOf<R>[]): TableDescription<R> {
+  // Which columns a list of fields names, worked out once per list.
+  const wantedColumns = new WeakMap<readonly string[], readonly boolean[]>();
   return {
     sqlName,
     columns,
@@ -198,7 +208,11 @@ function defineTable<R>(sqlName: string, columns: readonly ColumnOf<R>[]): Table
       return readRecord(columns, rowReader(row, keys), 0, alias, undefined) as R | undefined;
     },
     readFields<K extends keyof R & string>(reader: ColumnReader, first: number, fields: readonly K[]) {
-      const wanted = (field: string): boolean => (fields as readonly string[]).includes(field);
+      let wanted = wantedColumns.get(fields);
+      if (wanted === undefined) {
+        wanted = columns.map((c) => (fields as readonly string[]).includes(c.field));
+        wantedColumns.set(fields, wanted);
+      }
       return readRecord(columns, reader, first, sqlName, wanted) as Pick<R, K> | undefined;
     },
   };
