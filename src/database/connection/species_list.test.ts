@@ -2,7 +2,14 @@
 // real SQLite, beside the mapping of whole result rows it must agree with.
 import { describe, expect, it } from "vitest";
 import type { SpeciesListRequest } from "@/database/connection/connection";
-import { databaseFromBytes, StatementCache, speciesListOf } from "@/database/connection/engine";
+import {
+  databaseFromBytes,
+  prepared,
+  StatementCache,
+  speciesListOf,
+  statementsOf,
+} from "@/database/connection/engine";
+import { serveSpeciesLists, speciesListClient } from "@/database/connection/list_channel";
 import { loadSqlite, openNodeConnection } from "@/database/connection/node";
 import { chooseLanguageTables } from "@/database/language";
 import { mapSpeciesList, type SpeciesFilter, speciesListStatement } from "@/database/queries";
@@ -196,5 +203,53 @@ describe("kept statements", () => {
     const list = { ...request(), sql: 'SELECT "id" FROM "species"' };
     await expect(connection.selectSpeciesList(list)).rejects.toThrow(/does not select the list's columns/);
     await connection.close();
+  });
+});
+
+describe("the list's own channel", () => {
+  async function channelTo(content: FixtureContent) {
+    const sqlite3 = await loadSqlite();
+    const statements = statementsOf(
+      sqlite3,
+      prepared(databaseFromBytes(sqlite3, await fixtureBytes(content))),
+    );
+    const { port1, port2 } = new MessageChannel();
+    serveSpeciesLists(port2, (r) => statements.selectSpeciesList(r));
+    return {
+      select: speciesListClient(port1),
+      close() {
+        port1.close();
+        port2.close();
+        statements.close();
+      },
+    };
+  }
+
+  it("answers requests sent together, each with its own items", async () => {
+    const channel = await channelTo(smallFixture());
+    const [a, b, c] = await Promise.all([
+      channel.select(request({ peakFreq: 45 }, ["PPIP"])),
+      channel.select(request({ ears: "long" })),
+      channel.select(request({ favoritesOnly: true }, [])),
+    ]);
+    expect(a?.map((i) => [i.id, i.isFavorite])).toEqual([
+      [1, false],
+      [3, true],
+    ]);
+    expect(b?.map((i) => i.id)).toEqual([2]);
+    expect(c).toEqual([]);
+    channel.close();
+  });
+
+  it("delivers the worker's error by name and message, and answers again after it", async () => {
+    const channel = await channelTo(oneSpecies({ species: { name: null } }));
+    const failure = await channel.select(request()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({
+      name: "RecordReadError",
+      message: 'Required column "species.name" is NULL',
+    });
+    expect(await channel.select(request({ favoritesOnly: true }))).toEqual([]);
+    channel.close();
   });
 });

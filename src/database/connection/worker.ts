@@ -3,7 +3,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { expose } from "comlink";
 import { errorText } from "@/app/error_text";
-import type { SpeciesListRequest, SqlValue } from "@/database/connection/connection";
+import type { SqlValue } from "@/database/connection/connection";
 import {
   checkDatabaseBytes,
   databaseFromBytes,
@@ -11,7 +11,7 @@ import {
   type Statements,
   statementsOf,
 } from "@/database/connection/engine";
-import type { SpeciesListItem } from "@/database/queries";
+import { serveSpeciesLists } from "@/database/connection/list_channel";
 import type { Row } from "@/database/tables";
 
 export interface OpenRequest {
@@ -146,8 +146,9 @@ const api = {
   select(sql: string, params: readonly SqlValue[]): Row[] {
     return current().select(sql, params);
   },
-  selectSpeciesList(request: SpeciesListRequest): SpeciesListItem[] {
-    return current().selectSpeciesList(request);
+  /** Takes the species list's own channel (see list_channel.ts); its requests wait for the opening. */
+  connectSpeciesLists(port: MessagePort): void {
+    serveSpeciesLists(port, (request) => current().selectSpeciesList(request));
   },
   execute(sql: string, params: readonly SqlValue[]): void {
     current().execute(sql, params);
