@@ -145,10 +145,6 @@ export class StatementCache {
     return prepared;
   }
 
-  get size(): number {
-    return this.#statements.size;
-  }
-
   /** Finalizes every kept statement. */
   clear(): void {
     for (const statement of this.#statements.values()) statement.finalize();
