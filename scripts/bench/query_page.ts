@@ -15,11 +15,11 @@ const api = {
   ): Promise<{ rows: number; ms: number[] }> {
     await worker.api.open({ fileName, assetUrl: new URL("/assets/batspecies.db3", location.origin).href });
     let rows = 0;
-    for (let i = 0; i < 5; i++) rows = (await worker.api.selectSpeciesList(list)).length;
+    for (let i = 0; i < 5; i++) rows = (await worker.selectSpeciesList(list)).length;
     const ms: number[] = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
-      await worker.api.selectSpeciesList(list);
+      await worker.selectSpeciesList(list);
       ms.push(performance.now() - start);
     }
     return { rows, ms };

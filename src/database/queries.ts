@@ -11,10 +11,12 @@
 //   a `GenusItem` with the species' genus id (0 when it has none) and the name "".
 import type { SqlValue } from "@/database/connection/connection";
 import {
+  type ColumnReader,
   type GenusDetails,
   type GenusItem,
   genus,
   type Row,
+  rowReader,
   type SpeciesDetails,
   type SpeciesItem,
   species,
@@ -205,8 +207,64 @@ function readSpecies(row: Row): SpeciesItem {
   return item;
 }
 
-function scientificName(genusItem: GenusItem | undefined, speciesItem: SpeciesItem): string {
+function scientificName(
+  genusItem: Pick<GenusItem, "name"> | undefined,
+  speciesItem: Pick<SpeciesItem, "name">,
+): string {
   return genusItem === undefined ? speciesItem.name : `${genusItem.name} ${speciesItem.name}`;
+}
+
+/** Where each table's columns start in a row of the list statement, and the rows' column names. */
+export interface ListLayout {
+  readonly genus: number;
+  readonly speciesDetails: number;
+  readonly genusDetails: number;
+  /** "table.column" for every result column, in order: the names `selectList` gives them. */
+  readonly names: readonly string[];
+}
+
+export function listLayout(lang: LanguageTables): ListLayout {
+  const tables = [species, genus, lang.speciesDetails, lang.genusDetails];
+  const starts = tables.map((_, i) => tables.slice(0, i).reduce((n, t) => n + t.columns.length, 0));
+  return {
+    genus: starts[1] ?? 0,
+    speciesDetails: starts[2] ?? 0,
+    genusDetails: starts[3] ?? 0,
+    names: tables.flatMap((t) => t.columns.map((c) => `${t.sqlName}.${c.name}`)),
+  };
+}
+
+// The fields a list item shows, one array each, so that each table works out its columns once.
+const listSpeciesFields = ["id", "name", "abbreviation", "hasaudiofile"] as const;
+const nameField = ["name"] as const;
+const nameLocField = ["nameLoc"] as const;
+
+/**
+ * One row of the list statement as a list item, or throws: every column of the four tables is
+ * checked, though only the few the item shows are fetched.
+ */
+export function listItemOf(
+  reader: ColumnReader,
+  layout: ListLayout,
+  favoriteSet: ReadonlySet<string>,
+  lang: LanguageTables,
+): SpeciesListItem {
+  const s = species.readFields(reader, 0, listSpeciesFields);
+  // species.id is NOT NULL, so a result row always holds a species.
+  if (s === undefined) throw new Error("A result row holds no species");
+  const g = genus.readFields(reader, layout.genus, nameField);
+  const sd = lang.speciesDetails.readFields(reader, layout.speciesDetails, nameLocField);
+  const gd = lang.genusDetails.readFields(reader, layout.genusDetails, nameLocField);
+  return {
+    id: s.id,
+    genus: g?.name ?? "",
+    species: s.name,
+    speciesNameLoc: sd?.nameLoc ?? scientificName(g, s),
+    genusNameLoc: gd?.nameLoc ?? g?.name ?? "",
+    hasAudio: s.hasaudiofile ?? false,
+    isFavorite: s.abbreviation !== undefined && favoriteSet.has(s.abbreviation),
+    ...(s.abbreviation === undefined ? {} : { abbreviation: s.abbreviation }),
+  };
 }
 
 /** Maps every row or throws: a row that cannot be read fails the whole list. */
@@ -216,22 +274,8 @@ export function mapSpeciesList(
   lang: LanguageTables,
 ): SpeciesListItem[] {
   const favoriteSet = new Set(favorites.values);
-  return rows.map((row) => {
-    const s = readSpecies(row);
-    const g = genus.read(row);
-    const sd = lang.speciesDetails.read(row);
-    const gd = lang.genusDetails.read(row);
-    return {
-      id: s.id,
-      genus: g?.name ?? "",
-      species: s.name,
-      speciesNameLoc: sd?.nameLoc ?? scientificName(g, s),
-      genusNameLoc: gd?.nameLoc ?? g?.name ?? "",
-      hasAudio: s.hasaudiofile ?? false,
-      isFavorite: s.abbreviation !== undefined && favoriteSet.has(s.abbreviation),
-      ...(s.abbreviation === undefined ? {} : { abbreviation: s.abbreviation }),
-    };
-  });
+  const layout = listLayout(lang);
+  return rows.map((row) => listItemOf(rowReader(row, layout.names), layout, favoriteSet, lang));
 }
 
 function mapDetails(row: Row, lang: LanguageTables): SpeciesDetailsItem {

@@ -31,6 +31,45 @@ export interface TableDescription<R = unknown> {
    * without a match); throws when a required column is NULL.
    */
   read(row: Row, alias?: string): R | undefined;
+  /**
+   * The same reading and the same checks over the columns at `first`, `first + 1`, … of `reader`
+   * (this table's columns in order, named by the SQL name), giving only the `fields` named: every
+   * column is still checked for NULL and for its type, but only those fields' values are fetched.
+   */
+  readFields<K extends keyof R & string>(
+    reader: ColumnReader,
+    first: number,
+    fields: readonly K[],
+  ): Pick<R, K> | undefined;
+}
+
+/**
+ * What a record's checks need of one result value: NULL, an integer (a whole number of either
+ * storage class, or a 64-bit integer), another number, text, or anything else (a blob).
+ */
+export type ValueKind = "null" | "integer" | "number" | "text" | "other";
+
+/** A result row read by column index: each value's kind, and the value itself when asked. */
+export interface ColumnReader {
+  kind(index: number): ValueKind;
+  value(index: number): unknown;
+}
+
+/** The kind of a value as sqlite-wasm gives it to JavaScript. */
+export function kindOf(value: unknown): ValueKind {
+  if (value === null || value === undefined) return "null";
+  if (typeof value === "string") return "text";
+  if (typeof value === "bigint") return "integer";
+  if (typeof value === "number") return Number.isInteger(value) ? "integer" : "number";
+  return "other";
+}
+
+/** The values of `row` under `keys`, column index by column index. */
+export function rowReader(row: Row, keys: readonly string[]): ColumnReader {
+  return {
+    kind: (index) => kindOf(row[keys[index] ?? ""]),
+    value: (index) => row[keys[index] ?? ""],
+  };
 }
 
 /** The positive schema version stored in `user_version`. */
@@ -99,42 +138,82 @@ export class RecordReadError extends Error {
   override name = "RecordReadError";
 }
 
-function readValue(table: string, column: ColumnDescription, value: unknown): number | boolean | string {
+/** Throws unless a value of `kind` (not NULL) can be read into the column's field. */
+function checkKind(table: string, column: ColumnDescription, kind: ValueKind): void {
   const where = `"${table}.${column.name}"`;
   if (column.type === "TEXT") {
-    if (typeof value === "string") return value;
-    if (typeof value === "number" || typeof value === "bigint") return String(value);
-    throw new RecordReadError(`Column ${where} holds a value that is not text`);
+    if (kind === "other") throw new RecordReadError(`Column ${where} holds a value that is not text`);
+  } else if (kind !== "integer") {
+    throw new RecordReadError(`Column ${where} holds a value that is not an integer`);
   }
-  let n: number;
-  if (typeof value === "number" && Number.isInteger(value)) n = value;
-  else if (typeof value === "bigint") n = Number(value);
-  else throw new RecordReadError(`Column ${where} holds a value that is not an integer`);
+}
+
+/** A checked value as its field holds it: text as a string, integers as numbers or booleans. */
+function fieldValue(column: ColumnDescription, value: unknown): number | boolean | string {
+  if (column.type === "TEXT") return typeof value === "string" ? value : String(value);
+  const n = Number(value);
   return column.boolean ? n !== 0 : n;
 }
 
+/**
+ * Reads the record at columns `first`, … of `reader`: undefined when every column is NULL (a LEFT
+ * JOIN without a match); throws at the first column, in order, that is NULL while required or
+ * holds a value of another type. Columns outside `wanted` (by position) are checked but not fetched.
+ * Plain loops: this runs for every column of every row of a list.
+ */
+function readRecord(
+  columns: readonly ColumnDescription[],
+  reader: ColumnReader,
+  first: number,
+  alias: string,
+  wanted: readonly boolean[] | undefined,
+): Record<string, unknown> | undefined {
+  const kinds: ValueKind[] = new Array(columns.length);
+  let allNull = true;
+  for (let i = 0; i < columns.length; i++) {
+    const kind = reader.kind(first + i);
+    kinds[i] = kind;
+    if (kind !== "null") allNull = false;
+  }
+  if (allNull) return undefined;
+  const record: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) {
+    const column = columns[i] as ColumnDescription;
+    const kind = kinds[i] as ValueKind;
+    if (kind === "null") {
+      if (!column.nullable) {
+        throw new RecordReadError(`Required column "${alias}.${column.name}" is NULL`);
+      }
+      continue; // NULL: the optional field stays absent
+    }
+    checkKind(alias, column, kind);
+    if (wanted === undefined || wanted[i] === true) {
+      record[column.field] = fieldValue(column, reader.value(first + i));
+    }
+  }
+  return record;
+}
+
 function defineTable<R>(sqlName: string, columns: readonly ColumnOf<R>[]): TableDescription<R> {
+  // Which columns a list of fields names, worked out once per list.
+  const wantedColumns = new WeakMap<readonly string[], readonly boolean[]>();
   return {
     sqlName,
     columns,
     primaryKey: "id",
     read(row: Row, alias: string = sqlName): R | undefined {
-      const values = columns.map((c) => row[`${alias}.${c.name}`]);
-      if (values.every((v) => v === null || v === undefined)) return undefined;
-      const record: Partial<Record<keyof R, unknown>> = {};
-      columns.forEach((column, i) => {
-        const value = values[i];
-        if (value === null || value === undefined) {
-          if (!column.nullable) {
-            throw new RecordReadError(`Required column "${alias}.${column.name}" is NULL`);
-          }
-          return; // NULL: the optional field stays absent
-        }
-        record[column.field] = readValue(alias, column, value);
-      });
-      // Every required field was set above and each value has the column's type, which the
-      // column list declares field by field against R.
-      return record as R;
+      const keys = columns.map((c) => `${alias}.${c.name}`);
+      // Every required field is set by readRecord and each value has the column's type, which
+      // the column list declares field by field against R.
+      return readRecord(columns, rowReader(row, keys), 0, alias, undefined) as R | undefined;
+    },
+    readFields<K extends keyof R & string>(reader: ColumnReader, first: number, fields: readonly K[]) {
+      let wanted = wantedColumns.get(fields);
+      if (wanted === undefined) {
+        wanted = columns.map((c) => (fields as readonly string[]).includes(c.field));
+        wantedColumns.set(fields, wanted);
+      }
+      return readRecord(columns, reader, first, sqlName, wanted) as Pick<R, K> | undefined;
     },
   };
 }

@@ -1,8 +1,10 @@
 // The browser connection: installs and opens the database on its first statement, in one module worker.
-import { type Remote, wrap } from "comlink";
+import { type Remote, transfer, wrap } from "comlink";
 import { debugLog } from "@/app/platform/log";
-import { type Connection, lazyConnection } from "@/database/connection/connection";
+import { type Connection, lazyConnection, type SpeciesListRequest } from "@/database/connection/connection";
+import { speciesListClient } from "@/database/connection/list_channel";
 import type { DatabaseWorkerApi } from "@/database/connection/worker";
+import type { SpeciesListItem } from "@/database/queries";
 
 /** The installed file; the part after "appdata_" names the version of the packaged database. */
 export const databaseFileName = "appdata_261225.db";
@@ -11,12 +13,22 @@ export const packagedDatabasePath = "assets/batspecies.db3";
 
 export interface DatabaseWorker {
   readonly api: Remote<DatabaseWorkerApi>;
+  /** The species list statement, run and mapped in the worker, over the list's own channel. */
+  selectSpeciesList(request: SpeciesListRequest): Promise<SpeciesListItem[]>;
   terminate(): void;
 }
 
 export function startDatabaseWorker(): DatabaseWorker {
   const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
-  return { api: wrap<DatabaseWorkerApi>(worker), terminate: () => worker.terminate() };
+  const api = wrap<DatabaseWorkerApi>(worker);
+  const channel = new MessageChannel();
+  // Posted before any other call, so the worker holds the channel before the opening arrives.
+  api.connectSpeciesLists(transfer(channel.port2, [channel.port2])).catch(() => {});
+  return {
+    api,
+    selectSpeciesList: speciesListClient(channel.port1),
+    terminate: () => worker.terminate(),
+  };
 }
 
 let warmWorker: DatabaseWorker | undefined;
@@ -69,7 +81,7 @@ export function openConnection(worker?: DatabaseWorker): Connection {
     }
     return {
       select: (sql, params) => w.api.select(sql, params),
-      selectSpeciesList: (request) => w.api.selectSpeciesList(request),
+      selectSpeciesList: (request) => w.selectSpeciesList(request),
       execute: (sql, params) => w.api.execute(sql, params),
       close: async () => {
         await w.api.close();

@@ -20,6 +20,6 @@ export function openNodeConnection(bytes?: Uint8Array): Connection {
   return lazyConnection(async () => {
     const sqlite3 = await loadSqlite();
     const db = bytes === undefined ? new sqlite3.oo1.DB(":memory:", "c") : databaseFromBytes(sqlite3, bytes);
-    return statementsOf(prepared(db));
+    return statementsOf(sqlite3, prepared(db));
   });
 }

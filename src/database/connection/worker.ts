@@ -1,15 +1,17 @@
 // The database worker: owns sqlite-wasm and the opfs-sahpool pool (the application-support
 // directory), installs and opens the database file, and runs statements one at a time.
-import sqlite3InitModule, {
-  type Database,
-  type SAHPoolUtil,
-  type Sqlite3Static,
-} from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { expose } from "comlink";
 import { errorText } from "@/app/error_text";
-import type { SpeciesListRequest, SqlValue } from "@/database/connection/connection";
-import { checkDatabaseBytes, databaseFromBytes, prepared, speciesListOf } from "@/database/connection/engine";
-import type { SpeciesListItem } from "@/database/queries";
+import type { SqlValue } from "@/database/connection/connection";
+import {
+  checkDatabaseBytes,
+  databaseFromBytes,
+  prepared,
+  type Statements,
+  statementsOf,
+} from "@/database/connection/engine";
+import { serveSpeciesLists } from "@/database/connection/list_channel";
 import type { Row } from "@/database/tables";
 
 export interface OpenRequest {
@@ -25,7 +27,7 @@ export type OpenReport =
 
 let sqlite: Promise<Sqlite3Static> | undefined;
 let pool: Promise<SAHPoolUtil> | undefined;
-let db: Database | undefined;
+let db: Statements | undefined;
 
 function engine(): Promise<Sqlite3Static> {
   sqlite ??= sqlite3InitModule();
@@ -96,7 +98,7 @@ async function installAndOpen(
     installed = true;
   }
   try {
-    db = prepared(new util.OpfsSAHPoolDb(path));
+    db = statementsOf(sqlite3, prepared(new util.OpfsSAHPoolDb(path)));
   } catch (error) {
     // A copy that cannot be opened (a foreign schema version, damaged pages) is not kept: the
     // opening stays failed for this run, and the next start installs the packaged file afresh.
@@ -117,11 +119,11 @@ async function openInMemory(
 ): Promise<OpenReport> {
   const bytes = await fetchPackaged(request.assetUrl);
   checkDatabaseBytes(sqlite3, bytes);
-  db = prepared(databaseFromBytes(sqlite3, bytes));
+  db = statementsOf(sqlite3, prepared(databaseFromBytes(sqlite3, bytes)));
   return { storage: "memory", reason };
 }
 
-function current(): Database {
+function current(): Statements {
   if (db === undefined) throw new Error("The database is not open");
   return db;
 }
@@ -142,13 +144,14 @@ const api = {
     return installAndOpen(sqlite3, util, request);
   },
   select(sql: string, params: readonly SqlValue[]): Row[] {
-    return current().selectObjects(sql, [...params]);
+    return current().select(sql, params);
   },
-  selectSpeciesList(request: SpeciesListRequest): SpeciesListItem[] {
-    return speciesListOf(current(), request);
+  /** Takes the species list's own channel (see list_channel.ts); its requests wait for the opening. */
+  connectSpeciesLists(port: MessagePort): void {
+    serveSpeciesLists(port, (request) => current().selectSpeciesList(request));
   },
   execute(sql: string, params: readonly SqlValue[]): void {
-    current().exec(sql, { bind: [...params] });
+    current().execute(sql, params);
   },
   close(): void {
     db?.close();
