@@ -10,7 +10,7 @@ import type { Shell } from "./support/shell";
 
 /** Every genus header of the list, top to bottom, scrolling the list to draw them all. */
 async function genusHeaders(shell: Shell): Promise<string[]> {
-  return shell.page.locator("[data-virtuoso-scroller]").evaluate(async (scroller) => {
+  return shell.page.locator("[data-list-scroller]").evaluate(async (scroller) => {
     const seen: string[] = [];
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     scroller.scrollTop = 0;
@@ -132,7 +132,7 @@ test.describe("species cards", () => {
     await play.click();
     await expect(play).toHaveAccessibleName("Pause");
     // The list draws only the cards near the visible part: far down, this card is gone.
-    const scroller = page.locator("[data-virtuoso-scroller]");
+    const scroller = page.locator("[data-list-scroller]");
     await scroller.evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });

@@ -12,7 +12,7 @@ export async function measureListScroll(page: Page, stepPx = 300): Promise<Scrol
   const shell = new Shell(page);
   await shell.destination("species").click();
   await shell.cards.first().waitFor();
-  return page.locator("[data-virtuoso-scroller]").evaluate(async (scroller, step) => {
+  return page.locator("[data-list-scroller]").evaluate(async (scroller, step) => {
     let longest = 0;
     let count = 0;
     const take = (entries: PerformanceEntryList) => {
