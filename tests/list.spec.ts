@@ -273,3 +273,80 @@ test("with reduced motion the drawer is in place at once, without sliding", asyn
   });
   expect(positions).toEqual([0, 0, 0, 0, 0]);
 });
+
+test.describe("scrolling the list", () => {
+  /** The list scrolled to `offset`, waited on until the rows there are drawn. */
+  async function scrollTo(shell: Shell, offset: number): Promise<void> {
+    await shell.page.locator("[data-list-scroller]").evaluate(async (scroller, top) => {
+      scroller.scrollTop = top;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }, offset);
+  }
+
+  /** The genus pinned at the top, and the species of the first card in view. */
+  function topOfList(shell: Shell) {
+    return shell.page.locator("[data-list-scroller]").evaluate((scroller) => {
+      const view = scroller.getBoundingClientRect();
+      const pinned = scroller.querySelector("[aria-hidden='true'] h2")?.textContent ?? "";
+      const cards = [...scroller.querySelectorAll("[data-species]")].filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.bottom > view.top + 1;
+      });
+      cards.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      return {
+        scrollTop: scroller.scrollTop,
+        pinned,
+        firstCard: cards[0]?.getAttribute("data-species") ?? "",
+      };
+    });
+  }
+
+  test("the header pinned at the top names the genus of the cards under it", async ({ shell }) => {
+    await expect(shell.cards.first()).toBeVisible();
+    for (const offset of [0, 700, 1500, 2600]) {
+      await scrollTo(shell, offset);
+      const top = await topOfList(shell);
+      const genus = top.firstCard.split("_")[0] ?? "";
+      expect(top.pinned.toLowerCase(), `at ${offset} px`).toContain(`(${genus})`);
+    }
+  });
+
+  test("the list is where it was left after the details and the filter", async ({ page, shell }) => {
+    await expect(shell.cards.first()).toBeVisible();
+    await scrollTo(shell, 1800);
+    const before = await topOfList(shell);
+    expect(before.scrollTop).toBe(1800);
+
+    await shell.card(before.firstCard).getByRole("button").first().click();
+    await expect(shell.speciesList).toBeHidden();
+    await shell.systemBack();
+    await expect(shell.speciesList).toBeVisible();
+    await expect.poll(() => topOfList(shell)).toEqual(before);
+
+    await new FilterScreen(page).open();
+    await shell.destination("species").click();
+    await expect(shell.speciesList).toBeVisible();
+    await expect.poll(() => topOfList(shell)).toEqual(before);
+  });
+
+  test("turning the phone fills the new viewport with cards", async ({ page, shell }) => {
+    await expect(shell.cards.first()).toBeVisible();
+    const start = page.viewportSize() ?? { width: 390, height: 844 };
+    for (const size of [
+      { width: start.height, height: start.width },
+      { width: start.width, height: start.height * 2 },
+    ]) {
+      await page.setViewportSize(size);
+      // The last drawn card reaches below the bottom edge of the list's viewport.
+      await expect
+        .poll(() =>
+          page.locator("[data-list-scroller]").evaluate((scroller) => {
+            const cards = [...scroller.querySelectorAll("[data-species]")];
+            const lowest = Math.max(...cards.map((card) => card.getBoundingClientRect().bottom));
+            return lowest >= scroller.getBoundingClientRect().bottom;
+          }),
+        )
+        .toBe(true);
+    }
+  });
+});
