@@ -5,11 +5,13 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import IconButton from "@mui/material/IconButton";
+import type { Theme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useSetAtom } from "jotai";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import { appRouter, useBackAction } from "@/app/router";
 import { useShowSnackBar } from "@/app/snackbar";
 import { toolkitTexts } from "@/app/toolkit_texts";
@@ -60,14 +62,30 @@ type ListRow =
 const rowKey = (row: ListRow) => row.key;
 const rowHeight = (row: ListRow) => (row.kind === "header" ? headerHeightPx : cardHeightPx);
 
-function GenusHeader({ header }: { header: string }) {
+/**
+ * A genus header: plain elements with the list's classes (drawn again for every header scrolled
+ * into view and for the pinned copy), memoised so that the pinned copy is left alone while the
+ * same genus stays at the top.
+ */
+const GenusHeader = memo(function GenusHeader({ header }: { header: string }) {
   return (
-    <Box sx={{ bgcolor: "background.default", px: 2, py: 1 }}>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500 }}>
-        {header}
-      </Typography>
-    </Box>
+    <div className="vx-genus">
+      <h2 className="vx-genus-name">{header}</h2>
+    </div>
   );
+});
+
+function genusHeaderStyles(theme: Theme) {
+  return {
+    ".vx-genus": { backgroundColor: theme.palette.background.default, padding: "8px 16px" },
+    ".vx-genus-name": {
+      ...theme.typography.body1,
+      margin: 0,
+      fontSize: 16,
+      fontWeight: 500,
+      color: theme.palette.text.primary,
+    },
+  };
 }
 
 function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; selection: ListSelection }) {
@@ -123,6 +141,7 @@ function ShownList({
   return (
     <>
       <SpeciesCardStyles />
+      <GlobalStyles styles={genusHeaderStyles} />
       {pending ? <ListPendingBar label={translate("TbatSpecies")} /> : null}
       <GroupedList list={list} selection={selection} />
     </>

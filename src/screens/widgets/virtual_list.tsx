@@ -3,7 +3,6 @@
 // the viewport; each drawn row is measured once (a ResizeObserver, no layout read of our own) and a
 // height that differs from the expected one moves the rows below it.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { flushSync } from "react-dom";
 import { type RowWindow, rowStarts, rowWindow, stickyGroup } from "@/screens/widgets/list_window";
 
 /** The attribute that marks the list's scrolled element (for tests and the benchmark). */
@@ -30,9 +29,12 @@ const scrollerStyle: CSSProperties = {
   outline: "none",
   // The list places its rows itself; the browser's own anchoring would fight it.
   overflowAnchor: "none",
+  // Its size comes from the screen, never from its rows: a new row lays out only the list.
+  contain: "strict",
 };
 const stickyStyle: CSSProperties = { position: "sticky", top: 0, height: 0, zIndex: 2 };
-const rowStyle: CSSProperties = { position: "absolute", top: 0, left: 0, right: 0 };
+// No paint containment: the cards' shadows reach beyond their rows.
+const rowStyle: CSSProperties = { position: "absolute", top: 0, left: 0, right: 0, contain: "layout style" };
 
 function sameWindow(a: RowWindow, b: RowWindow): boolean {
   return a.start === b.start && a.end === b.end && a.top === b.top;
@@ -110,7 +112,7 @@ export function VirtualList<R>({
       now.offset = top;
       // Drawn at once, in the frame of the scroll, and only when the rows to draw change.
       const next = rowWindow(now.starts, top, now.viewport, now.overscanPx);
-      if (!sameWindow(next, now.shown)) flushSync(() => setOffset(top));
+      if (!sameWindow(next, now.shown)) setOffset(top);
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     const sizes =
