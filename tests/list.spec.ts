@@ -350,3 +350,32 @@ test.describe("scrolling the list", () => {
     }
   });
 });
+
+test("on a narrow screen, cards whose names wrap are measured and never overlap", async ({ page, shell }) => {
+  await expect(shell.cards.first()).toBeVisible();
+  await page.setViewportSize({ width: 260, height: 700 });
+  const layout = await page.locator("[data-list-scroller]").evaluate(async (scroller) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    let tallest = 0;
+    let overlaps = 0;
+    scroller.scrollTop = 0;
+    for (;;) {
+      await frame();
+      await frame();
+      const boxes = [...scroller.querySelectorAll("[data-species], h2")]
+        .filter((element) => !element.closest("[aria-hidden='true']"))
+        .map((element) => element.getBoundingClientRect())
+        .sort((a, b) => a.top - b.top);
+      for (let i = 1; i < boxes.length; i++) {
+        if ((boxes[i]?.top ?? 0) < (boxes[i - 1]?.bottom ?? 0) - 0.5) overlaps++;
+      }
+      tallest = Math.max(tallest, ...boxes.map((box) => box.height));
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += Math.floor(scroller.clientHeight / 2);
+    }
+    return { tallest, overlaps };
+  });
+  // Some card is taller than the 96 px a card of one-line names is.
+  expect(layout.tallest).toBeGreaterThan(96);
+  expect(layout.overlaps).toBe(0);
+});

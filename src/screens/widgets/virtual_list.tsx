@@ -110,7 +110,8 @@ export function VirtualList<R>({
       const top = element.scrollTop;
       const now = latest.current;
       now.offset = top;
-      // Drawn at once, in the frame of the scroll, and only when the rows to draw change.
+      // Drawn again only when the rows to draw change, in a task after the frame's: the overscan
+      // holds what a frame's scroll brings into view, and the frame is not lengthened by drawing.
       const next = rowWindow(now.starts, top, now.viewport, now.overscanPx);
       if (!sameWindow(next, now.shown)) setOffset(top);
     };
