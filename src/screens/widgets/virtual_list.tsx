@@ -32,6 +32,8 @@ const scrollerStyle: CSSProperties = {
   // Its size comes from the screen, never from its rows: a new row lays out only the list.
   contain: "strict",
 };
+// A layer of its own: a scroll moves it without painting the rows again, only new rows are painted.
+const contentStyle: CSSProperties = { position: "relative", willChange: "transform" };
 const stickyStyle: CSSProperties = { position: "sticky", top: 0, height: 0, zIndex: 2 };
 // No paint containment: the cards' shadows reach beyond their rows.
 const rowStyle: CSSProperties = { position: "absolute", top: 0, left: 0, right: 0, contain: "layout style" };
@@ -172,7 +174,7 @@ export function VirtualList<R>({
           {renderRow(pinned)}
         </div>
       )}
-      <div style={{ position: "relative", height: starts[starts.length - 1] ?? 0 }}>{drawn}</div>
+      <div style={{ ...contentStyle, height: starts[starts.length - 1] ?? 0 }}>{drawn}</div>
     </div>
   );
 }
