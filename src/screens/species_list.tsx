@@ -11,8 +11,8 @@ import type { Theme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useSetAtom } from "jotai";
-import { memo, useCallback, useMemo, useRef, useState } from "react";
-import { appRouter, useBackAction } from "@/app/router";
+import { memo, useCallback, useContext, useMemo, useRef, useState } from "react";
+import { appRouter, PageContext, useBackAction } from "@/app/router";
 import { useShowSnackBar } from "@/app/snackbar";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
@@ -99,6 +99,9 @@ function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; se
     return { rows, headerRows: headerRowsOf(groups.map((group) => group.items.length)) };
   }, [list]);
   const { selecting, selected, onToggle } = selection;
+  // A list first built under another page (a comparison opened from Identify) is drawn when shown.
+  const page = useContext(PageContext);
+  const [shownAtFirst] = useState(() => page === undefined || appRouter.location === page.location);
   const renderRow = useCallback(
     (row: ListRow) =>
       row.kind === "header" ? (
@@ -120,6 +123,7 @@ function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; se
       rowKey={rowKey}
       rowHeight={rowHeight}
       renderRow={renderRow}
+      shownAtFirst={shownAtFirst}
     />
   );
 }

@@ -19,6 +19,12 @@ export interface VirtualListProps<R> {
   readonly renderRow: (row: R) => ReactNode;
   /** Pixels drawn beyond each edge of the viewport. */
   readonly overscanPx?: number;
+  /**
+   * Whether the list is shown as it is first drawn. A shown list draws the rows of a window's
+   * height at once; a hidden one draws none (its pictures would wait, never loading, in a hidden
+   * page) until it is shown and has read its height.
+   */
+  readonly shownAtFirst?: boolean;
 }
 
 const scrollerStyle: CSSProperties = {
@@ -38,6 +44,8 @@ const stickyStyle: CSSProperties = { position: "sticky", top: 0, height: 0, zInd
 // No paint containment: the cards' shadows reach beyond their rows.
 const rowStyle: CSSProperties = { position: "absolute", top: 0, left: 0, right: 0, contain: "layout style" };
 
+const noRows: RowWindow = { start: 0, end: 0, top: 0 };
+
 function sameWindow(a: RowWindow, b: RowWindow): boolean {
   return a.start === b.start && a.end === b.end && a.top === b.top;
 }
@@ -54,18 +62,20 @@ export function VirtualList<R>({
   rowHeight,
   renderRow,
   overscanPx = 312,
+  shownAtFirst = true,
 }: VirtualListProps<R>) {
   const scroller = useRef<HTMLDivElement>(null);
   const measured = useRef(new Map<string, number>());
   const [measures, setMeasures] = useState(0);
-  const [viewport, setViewport] = useState(initialViewportHeight);
+  const [viewport, setViewport] = useState(() => (shownAtFirst ? initialViewportHeight() : 0));
   const [offset, setOffset] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `measures` counts new measurements in `measured`.
   const starts = useMemo(
     () => rowStarts(rows.map((row) => measured.current.get(rowKey(row)) ?? rowHeight(row))),
     [rows, rowKey, rowHeight, measures],
   );
-  const shown = rowWindow(starts, offset, viewport, overscanPx);
+  // A list without a height yet (hidden at its first drawing) draws no rows, not even its overscan.
+  const shown = viewport > 0 ? rowWindow(starts, offset, viewport, overscanPx) : noRows;
 
   // What the scroll handler and the observers read without re-subscribing at every drawing.
   const latest = useRef({ starts, viewport, shown, overscanPx, offset });
@@ -106,6 +116,8 @@ export function VirtualList<R>({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
+    // First shown after a hidden start: one read of the height, so that this drawing has the rows.
+    if (latest.current.viewport === 0) setViewport(element.clientHeight);
     const kept = latest.current.offset;
     if (Math.abs(element.scrollTop - kept) >= 1) element.scrollTop = kept;
     const onScroll = () => {
