@@ -81,7 +81,7 @@ async function expectDetailsOf(details: DetailsPage, row: PackagedRow, language:
 
 async function startOnList(page: Page): Promise<Shell> {
   const shell = await startReturning(page);
-  await page.locator("[data-virtuoso-scroller]").waitFor();
+  await page.locator("[data-list-scroller]").waitFor();
   return shell;
 }
 

@@ -10,7 +10,7 @@ import type { Shell } from "./support/shell";
 
 /** Every genus header of the list, top to bottom, scrolling the list to draw them all. */
 async function genusHeaders(shell: Shell): Promise<string[]> {
-  return shell.page.locator("[data-virtuoso-scroller]").evaluate(async (scroller) => {
+  return shell.page.locator("[data-list-scroller]").evaluate(async (scroller) => {
     const seen: string[] = [];
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     scroller.scrollTop = 0;
@@ -132,7 +132,7 @@ test.describe("species cards", () => {
     await play.click();
     await expect(play).toHaveAccessibleName("Pause");
     // The list draws only the cards near the visible part: far down, this card is gone.
-    const scroller = page.locator("[data-virtuoso-scroller]");
+    const scroller = page.locator("[data-list-scroller]");
     await scroller.evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
@@ -272,4 +272,110 @@ test("with reduced motion the drawer is in place at once, without sliding", asyn
     return seen;
   });
   expect(positions).toEqual([0, 0, 0, 0, 0]);
+});
+
+test.describe("scrolling the list", () => {
+  /** The list scrolled to `offset`, waited on until the rows there are drawn. */
+  async function scrollTo(shell: Shell, offset: number): Promise<void> {
+    await shell.page.locator("[data-list-scroller]").evaluate(async (scroller, top) => {
+      scroller.scrollTop = top;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }, offset);
+  }
+
+  /** The genus pinned at the top, and the species of the first card in view. */
+  function topOfList(shell: Shell) {
+    return shell.page.locator("[data-list-scroller]").evaluate((scroller) => {
+      const view = scroller.getBoundingClientRect();
+      const pinned = scroller.querySelector("[aria-hidden='true'] h2")?.textContent ?? "";
+      const cards = [...scroller.querySelectorAll("[data-species]")].filter((card) => {
+        const box = card.getBoundingClientRect();
+        return box.bottom > view.top + 1;
+      });
+      cards.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      return {
+        scrollTop: scroller.scrollTop,
+        pinned,
+        firstCard: cards[0]?.getAttribute("data-species") ?? "",
+      };
+    });
+  }
+
+  test("the header pinned at the top names the genus of the cards under it", async ({ shell }) => {
+    await expect(shell.cards.first()).toBeVisible();
+    for (const offset of [0, 700, 1500, 2600]) {
+      await scrollTo(shell, offset);
+      const top = await topOfList(shell);
+      const genus = top.firstCard.split("_")[0] ?? "";
+      expect(top.pinned.toLowerCase(), `at ${offset} px`).toContain(`(${genus})`);
+    }
+  });
+
+  test("the list is where it was left after the details and the filter", async ({ page, shell }) => {
+    await expect(shell.cards.first()).toBeVisible();
+    await scrollTo(shell, 1800);
+    const before = await topOfList(shell);
+    expect(before.scrollTop).toBe(1800);
+
+    await shell.card(before.firstCard).getByRole("button").first().click();
+    await expect(shell.speciesList).toBeHidden();
+    await shell.systemBack();
+    await expect(shell.speciesList).toBeVisible();
+    await expect.poll(() => topOfList(shell)).toEqual(before);
+
+    await new FilterScreen(page).open();
+    await shell.destination("species").click();
+    await expect(shell.speciesList).toBeVisible();
+    await expect.poll(() => topOfList(shell)).toEqual(before);
+  });
+
+  test("turning the phone fills the new viewport with cards", async ({ page, shell }) => {
+    await expect(shell.cards.first()).toBeVisible();
+    const start = page.viewportSize() ?? { width: 390, height: 844 };
+    for (const size of [
+      { width: start.height, height: start.width },
+      { width: start.width, height: start.height * 2 },
+    ]) {
+      await page.setViewportSize(size);
+      // The last drawn card reaches below the bottom edge of the list's viewport.
+      await expect
+        .poll(() =>
+          page.locator("[data-list-scroller]").evaluate((scroller) => {
+            const cards = [...scroller.querySelectorAll("[data-species]")];
+            const lowest = Math.max(...cards.map((card) => card.getBoundingClientRect().bottom));
+            return lowest >= scroller.getBoundingClientRect().bottom;
+          }),
+        )
+        .toBe(true);
+    }
+  });
+});
+
+test("on a narrow screen, cards whose names wrap are measured and never overlap", async ({ page, shell }) => {
+  await expect(shell.cards.first()).toBeVisible();
+  await page.setViewportSize({ width: 260, height: 700 });
+  const layout = await page.locator("[data-list-scroller]").evaluate(async (scroller) => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    let tallest = 0;
+    let overlaps = 0;
+    scroller.scrollTop = 0;
+    for (;;) {
+      await frame();
+      await frame();
+      const boxes = [...scroller.querySelectorAll("[data-species], h2")]
+        .filter((element) => !element.closest("[aria-hidden='true']"))
+        .map((element) => element.getBoundingClientRect())
+        .sort((a, b) => a.top - b.top);
+      for (let i = 1; i < boxes.length; i++) {
+        if ((boxes[i]?.top ?? 0) < (boxes[i - 1]?.bottom ?? 0) - 0.5) overlaps++;
+      }
+      tallest = Math.max(tallest, ...boxes.map((box) => box.height));
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += Math.floor(scroller.clientHeight / 2);
+    }
+    return { tallest, overlaps };
+  });
+  // Some card is taller than the 96 px a card of one-line names is.
+  expect(layout.tallest).toBeGreaterThan(96);
+  expect(layout.overlaps).toBe(0);
 });

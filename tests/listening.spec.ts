@@ -73,7 +73,7 @@ function detectorNodes(page: Page): Promise<DetectorNode[]> {
 async function startOnList(page: Page): Promise<void> {
   await watchDetectorNodes(page);
   await startReturning(page);
-  await page.locator("[data-virtuoso-scroller]").waitFor();
+  await page.locator("[data-list-scroller]").waitFor();
 }
 
 const modes = (page: Page) => page.getByRole("group", { name: "Listening mode" });

@@ -12,7 +12,7 @@ export async function measureListScroll(page: Page, stepPx = 300): Promise<Scrol
   const shell = new Shell(page);
   await shell.destination("species").click();
   await shell.cards.first().waitFor();
-  return page.locator("[data-virtuoso-scroller]").evaluate(async (scroller, step) => {
+  return page.locator("[data-list-scroller]").evaluate(async (scroller, step) => {
     let longest = 0;
     let count = 0;
     const take = (entries: PerformanceEntryList) => {
@@ -26,7 +26,7 @@ export async function measureListScroll(page: Page, stepPx = 300): Promise<Scrol
     await window.__benchAfterFrame();
     observer.observe({ type: "longtask" });
     let frames = 0;
-    // The list measures its rows as it goes, so its height can grow while it is scrolled.
+    // A row measured taller than expected makes the list grow while it is scrolled.
     while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1 && frames < 5000) {
       scroller.scrollTop += step;
       await window.__benchAfterFrame();

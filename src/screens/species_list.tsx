@@ -5,13 +5,14 @@ import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import GlobalStyles from "@mui/material/GlobalStyles";
 import IconButton from "@mui/material/IconButton";
+import type { Theme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useSetAtom } from "jotai";
-import { useCallback, useMemo, useRef, useState } from "react";
-import { GroupedVirtuoso } from "react-virtuoso";
-import { appRouter, useBackAction } from "@/app/router";
+import { memo, useCallback, useContext, useMemo, useRef, useState } from "react";
+import { appRouter, PageContext, useBackAction } from "@/app/router";
 import { useShowSnackBar } from "@/app/snackbar";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import { translate } from "@/localization/translate";
@@ -24,7 +25,9 @@ import { FailureNotice } from "@/screens/widgets/failure_notice";
 import { MdiIcon } from "@/screens/widgets/icon";
 import { LaterGenusDrawer, LaterTooltip } from "@/screens/widgets/later_widgets";
 import { ListPendingBar } from "@/screens/widgets/list_pending_bar";
+import { headerRowsOf } from "@/screens/widgets/list_window";
 import { NightModeToggle } from "@/screens/widgets/night_mode_toggle";
+import { VirtualList } from "@/screens/widgets/virtual_list";
 import {
   changeCompareBasket,
   compareBasket,
@@ -46,38 +49,81 @@ interface ListSelection {
   readonly onToggle: (item: SpeciesListItem) => void;
 }
 
-/** About a card's height: the 80 px avatar, its padding and the gap between cards. */
+/** A card's height: the 80 px avatar, its padding and the margins between cards. */
 const cardHeightPx = 104;
+/** A genus header's height: one line of 16 px type and its padding. */
+const headerHeightPx = 40;
+
+/** A row of the list: a genus header, or a species' card under it. */
+type ListRow =
+  | { readonly kind: "header"; readonly key: string; readonly header: string }
+  | { readonly kind: "card"; readonly key: string; readonly item: SpeciesListItem };
+
+const rowKey = (row: ListRow) => row.key;
+const rowHeight = (row: ListRow) => (row.kind === "header" ? headerHeightPx : cardHeightPx);
+
+/**
+ * A genus header: plain elements with the list's classes (drawn again for every header scrolled
+ * into view and for the pinned copy), memoised so that the pinned copy is left alone while the
+ * same genus stays at the top.
+ */
+const GenusHeader = memo(function GenusHeader({ header }: { header: string }) {
+  return (
+    <div className="vx-genus">
+      <h2 className="vx-genus-name">{header}</h2>
+    </div>
+  );
+});
+
+function genusHeaderStyles(theme: Theme) {
+  return {
+    ".vx-genus": { backgroundColor: theme.palette.background.default, padding: "8px 16px" },
+    ".vx-genus-name": {
+      ...theme.typography.body1,
+      margin: 0,
+      fontSize: 16,
+      fontWeight: 500,
+      color: theme.palette.text.primary,
+    },
+  };
+}
 
 function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; selection: ListSelection }) {
-  const groups = useMemo(() => groupByGenus(list), [list]);
-  const items = useMemo(() => groups.flatMap((group) => group.items), [groups]);
+  const { rows, headerRows } = useMemo(() => {
+    const groups = groupByGenus(list);
+    const rows: ListRow[] = [];
+    for (const group of groups) {
+      rows.push({ kind: "header", key: `genus ${group.header}`, header: group.header });
+      for (const item of group.items) rows.push({ kind: "card", key: `species ${item.id}`, item });
+    }
+    return { rows, headerRows: headerRowsOf(groups.map((group) => group.items.length)) };
+  }, [list]);
+  const { selecting, selected, onToggle } = selection;
+  // A list first built under another page (a comparison opened from Identify) is drawn when shown.
+  const page = useContext(PageContext);
+  const [shownAtFirst] = useState(() => page === undefined || appRouter.location === page.location);
+  const renderRow = useCallback(
+    (row: ListRow) =>
+      row.kind === "header" ? (
+        <GenusHeader header={row.header} />
+      ) : (
+        <SpeciesItemCard
+          item={row.item}
+          selecting={selecting}
+          selected={selected.has(row.item.id)}
+          onToggleSelect={onToggle}
+        />
+      ),
+    [selecting, selected, onToggle],
+  );
   return (
-    <GroupedVirtuoso
-      style={{ flex: 1 }}
-      // A card's height, so that the first drawing already holds the cards instead of measuring a
-      // first row (a genus header) and drawing the cards in a second pass.
-      defaultItemHeight={cardHeightPx}
-      groupCounts={groups.map((group) => group.items.length)}
-      groupContent={(index) => (
-        <Box sx={{ bgcolor: "background.default", px: 2, py: 1 }}>
-          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 500 }}>
-            {groups[index]?.header}
-          </Typography>
-        </Box>
-      )}
-      computeItemKey={(index) => items[index]?.id ?? `missing-${index}`}
-      itemContent={(index) => {
-        const item = items[index];
-        return item ? (
-          <SpeciesItemCard
-            item={item}
-            selecting={selection.selecting}
-            selected={selection.selected.has(item.id)}
-            onToggleSelect={selection.onToggle}
-          />
-        ) : null;
-      }}
+    <VirtualList
+      rows={rows}
+      headerRows={headerRows}
+      rowKey={rowKey}
+      rowHeight={rowHeight}
+      renderRow={renderRow}
+      shownAtFirst={shownAtFirst}
     />
   );
 }
@@ -99,6 +145,7 @@ function ShownList({
   return (
     <>
       <SpeciesCardStyles />
+      <GlobalStyles styles={genusHeaderStyles} />
       {pending ? <ListPendingBar label={translate("TbatSpecies")} /> : null}
       <GroupedList list={list} selection={selection} />
     </>

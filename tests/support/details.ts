@@ -98,7 +98,7 @@ export async function packagedOrder(): Promise<string[]> {
 
 /** Scrolls the species list until the card of `key` is drawn in view, then opens it. */
 export async function openSpecies(page: Page, key: string): Promise<DetailsPage> {
-  const scroller = page.locator("[data-virtuoso-scroller]");
+  const scroller = page.locator("[data-list-scroller]");
   await scroller.waitFor();
   const found = await scroller.evaluate(async (element, wanted) => {
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));

@@ -32,7 +32,7 @@ export async function packagedSpeciesKeys(where = "1", bind?: BindingSpec): Prom
  * its visible part, so it is scrolled from top to bottom while the keys are gathered.
  */
 export async function listedSpeciesKeys(page: Page): Promise<string[]> {
-  const keys = await page.locator("[data-virtuoso-scroller]").evaluate(async (scroller) => {
+  const keys = await page.locator("[data-list-scroller]").evaluate(async (scroller) => {
     const seen = new Set<string>();
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     scroller.scrollTop = 0;
