@@ -32,7 +32,8 @@ const listParts: readonly Part[] = [
   { name: "title", drawn: ".fd-toolbar h1", app: "header h1" },
   { name: "logo", drawn: ".fd-logo img", app: "header img" },
   { name: "night button", drawn: ".fd-icon-button", app: "header button[aria-pressed]" },
-  { name: "genus header", drawn: ".fd-genus h2", app: "main h2" },
+  // The list's pinned copy of the top header is left out: it covers the header it copies.
+  { name: "genus header", drawn: ".fd-genus h2", app: 'main h2:not([aria-hidden="true"] h2)' },
   { name: "card", drawn: ".fd-card", app: "[data-species]" },
   { name: "avatar", drawn: ".fd-avatar img", app: "[data-species] img" },
   { name: "name", drawn: ".fd-names h3", app: "[data-species] h3" },

@@ -317,7 +317,11 @@ test.describe("scrolling the list", () => {
     const before = await topOfList(shell);
     expect(before.scrollTop).toBe(1800);
 
-    await shell.card(before.firstCard).getByRole("button").first().click();
+    // A tap in the middle of the list: a click on a card half under the pinned header would first
+    // scroll it into view, and the list would be left somewhere else.
+    const view = await page.locator("[data-list-scroller]").boundingBox();
+    if (view === null) throw new Error("no list on screen");
+    await page.mouse.click(view.x + 120, view.y + view.height / 2);
     await expect(shell.speciesList).toBeHidden();
     await shell.systemBack();
     await expect(shell.speciesList).toBeVisible();

@@ -49,18 +49,25 @@ interface ListSelection {
   readonly onToggle: (item: SpeciesListItem) => void;
 }
 
-/** A card's height: the 80 px avatar, its padding and the margins between cards. */
-const cardHeightPx = 104;
+/**
+ * A card's height: the 80 px avatar, its padding and the 4 px margin above it. Rows are boxes of
+ * their own, so margins do not collapse between them: every card but a genus' last carries only
+ * its top margin, which keeps 4 px between cards as between a card and a header.
+ */
+const cardHeightPx = 100;
+/** The last card of a genus also keeps its margin below, before the next header. */
+const lastCardHeightPx = 104;
 /** A genus header's height: one line of 16 px type and its padding. */
 const headerHeightPx = 40;
 
 /** A row of the list: a genus header, or a species' card under it. */
 type ListRow =
   | { readonly kind: "header"; readonly key: string; readonly header: string }
-  | { readonly kind: "card"; readonly key: string; readonly item: SpeciesListItem };
+  | { readonly kind: "card"; readonly key: string; readonly item: SpeciesListItem; readonly last: boolean };
 
 const rowKey = (row: ListRow) => row.key;
-const rowHeight = (row: ListRow) => (row.kind === "header" ? headerHeightPx : cardHeightPx);
+const rowHeight = (row: ListRow) =>
+  row.kind === "header" ? headerHeightPx : row.last ? lastCardHeightPx : cardHeightPx;
 
 /**
  * A genus header: plain elements with the list's classes (drawn again for every header scrolled
@@ -77,6 +84,8 @@ const GenusHeader = memo(function GenusHeader({ header }: { header: string }) {
 
 function genusHeaderStyles(theme: Theme) {
   return {
+    ".vx-card-row > .vx-card": { marginBottom: 0 },
+    ".vx-card-row-last > .vx-card": { marginBottom: 4 },
     ".vx-genus": { backgroundColor: theme.palette.background.default, padding: "8px 16px" },
     ".vx-genus-name": {
       ...theme.typography.body1,
@@ -94,7 +103,10 @@ function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; se
     const rows: ListRow[] = [];
     for (const group of groups) {
       rows.push({ kind: "header", key: `genus ${group.header}`, header: group.header });
-      for (const item of group.items) rows.push({ kind: "card", key: `species ${item.id}`, item });
+      group.items.forEach((item, index) => {
+        const last = index === group.items.length - 1;
+        rows.push({ kind: "card", key: `species ${item.id}`, item, last });
+      });
     }
     return { rows, headerRows: headerRowsOf(groups.map((group) => group.items.length)) };
   }, [list]);
@@ -107,12 +119,14 @@ function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; se
       row.kind === "header" ? (
         <GenusHeader header={row.header} />
       ) : (
-        <SpeciesItemCard
-          item={row.item}
-          selecting={selecting}
-          selected={selected.has(row.item.id)}
-          onToggleSelect={onToggle}
-        />
+        <div className={row.last ? "vx-card-row vx-card-row-last" : "vx-card-row"}>
+          <SpeciesItemCard
+            item={row.item}
+            selecting={selecting}
+            selected={selected.has(row.item.id)}
+            onToggleSelect={onToggle}
+          />
+        </div>
       ),
     [selecting, selected, onToggle],
   );
