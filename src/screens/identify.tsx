@@ -176,9 +176,11 @@ export function IdentifyScreen() {
           setTexts(textsFrom(result));
           setCallType(result.medians.callType);
         });
-        // Each recording is first heard in heterodyne at its own measured peak frequency.
+        // Each recording is first heard in heterodyne at its own measured peak frequency. Set in a
+        // task of its own: the players that follow the tunings redraw at once, and would otherwise
+        // add their work to the task that hands over the recording.
         const peak = result.medians.peak;
-        if (peak !== undefined) setTuning({ key: recordingTuningKey, kHz: peak });
+        if (peak !== undefined) setTimeout(() => setTuning({ key: recordingTuningKey, kHz: peak }), 0);
       })
       .catch((e: unknown) => {
         // A refused file leaves the fields, the candidates and the previous recording as they were.

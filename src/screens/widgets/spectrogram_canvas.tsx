@@ -62,7 +62,8 @@ let ramp: Uint32Array | undefined;
 
 /**
  * The cells at device resolution, each pixel the nearest cell. The cell of every column and row is
- * worked out once and the colour read from a table: a full-width picture is drawn in a few ms.
+ * worked out once and the colour read from a table; the loop over the pixels touches only locals,
+ * so that it is quick even before the engine has optimised it (a picture is drawn once or twice).
  */
 function drawCells(
   ctx: CanvasRenderingContext2D,
@@ -85,9 +86,12 @@ function drawCells(
     columnStart[x] = column >= 0 && column < s.columns ? column * s.bins : -1;
   }
   ramp ??= rampTable(rampLevels);
+  const colours = ramp;
+  const cells = s.db;
   const pixels = new Uint32Array(image.data.buffer);
   const top = rampLevels - 1;
-  const floor = ramp[0] ?? 0;
+  const perDb = top / range;
+  const floor = colours[0] ?? 0;
   for (let y = 0; y < h; y++) {
     const khz = k1 - ((y + 0.5) / h) * (k1 - k0);
     const bin = Math.round(khz / s.khzPerBin);
@@ -97,10 +101,11 @@ function drawCells(
       continue;
     }
     for (let x = 0; x < w; x++) {
-      const start = columnStart[x] ?? -1;
-      const db = start < 0 ? -range : (s.db[start + bin] ?? -range);
-      const level = Math.round(((db + range) / range) * top);
-      pixels[row + x] = ramp[Math.min(top, Math.max(0, level))] ?? floor;
+      const start = columnStart[x] as number;
+      // The level rounded to the nearest step; a cell outside the data (undefined, so NaN) or
+      // below the range is the floor colour, one above it the top colour.
+      const level = start < 0 ? 0 : ((cells[start + bin] as number) + range) * perDb + 0.5;
+      pixels[row + x] = colours[level >= top ? top : level > 0 ? level | 0 : 0] as number;
     }
   }
   ctx.putImageData(image, Math.round(plot.x * scale), Math.round(plot.y * scale));
@@ -221,16 +226,23 @@ export function SpectrogramCanvas(props: SpectrogramCanvasProps) {
   const latest = useRef(props);
   latest.current = props;
   const { spectrogram, khzRange, msRange, height, dynamicRangeDb, calls, tuning } = props;
-  // Redrawn only when what it shows changes, not on every render of the screen around it.
+  // Redrawn only when what it shows changes, not on every render of the screen around it; in a
+  // task of its own after the render, so that a screen drawing several pictures at once (an
+  // imported recording) never holds the page in one long task. The canvas keeps its old picture
+  // until the new one is drawn.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the drawn values are the dependencies
   useEffect(() => {
     const element = canvas.current;
-    const ctx = element?.getContext("2d");
-    if (!element || !ctx || width <= 0) return;
-    const scale = Math.min(2, window.devicePixelRatio || 1);
-    element.width = Math.round(width * scale);
-    element.height = Math.round(height * scale);
-    drawSpectrogram(ctx, latest.current, width, scale);
+    if (!element || width <= 0) return;
+    const timer = setTimeout(() => {
+      const ctx = element.getContext("2d");
+      if (!ctx) return;
+      const scale = Math.min(2, window.devicePixelRatio || 1);
+      element.width = Math.round(width * scale);
+      element.height = Math.round(height * scale);
+      drawSpectrogram(ctx, latest.current, width, scale);
+    }, 0);
+    return () => clearTimeout(timer);
   }, [
     spectrogram,
     khzRange[0],
