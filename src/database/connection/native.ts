@@ -1,5 +1,5 @@
 // The browser connection: installs and opens the database on its first statement, in one module worker.
-import { type Remote, transfer, wrap } from "comlink";
+import { type Remote, wrap } from "comlink";
 import { debugLog } from "@/app/platform/log";
 import { type Connection, lazyConnection, type SpeciesListRequest } from "@/database/connection/connection";
 import { speciesListClient } from "@/database/connection/list_channel";
@@ -20,14 +20,16 @@ export interface DatabaseWorker {
 
 export function startDatabaseWorker(): DatabaseWorker {
   const worker = new Worker(new URL("./worker.ts", import.meta.url), { type: "module" });
-  const api = wrap<DatabaseWorkerApi>(worker);
+  // The first message hands the worker the port of the remote calls; the list keeps the worker's own.
   const channel = new MessageChannel();
-  // Posted before any other call, so the worker holds the channel before the opening arrives.
-  api.connectSpeciesLists(transfer(channel.port2, [channel.port2])).catch(() => {});
+  worker.postMessage(channel.port2, [channel.port2]);
   return {
-    api,
-    selectSpeciesList: speciesListClient(channel.port1),
-    terminate: () => worker.terminate(),
+    api: wrap<DatabaseWorkerApi>(channel.port1),
+    selectSpeciesList: speciesListClient(worker),
+    terminate: () => {
+      worker.terminate();
+      channel.port1.close();
+    },
   };
 }
 

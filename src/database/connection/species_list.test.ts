@@ -9,7 +9,7 @@ import {
   speciesListOf,
   statementsOf,
 } from "@/database/connection/engine";
-import { serveSpeciesLists, speciesListClient } from "@/database/connection/list_channel";
+import { keptStatements, serveSpeciesLists, speciesListClient } from "@/database/connection/list_channel";
 import { loadSqlite, openNodeConnection } from "@/database/connection/node";
 import { chooseLanguageTables } from "@/database/language";
 import { mapSpeciesList, type SpeciesFilter, speciesListStatement } from "@/database/queries";
@@ -124,21 +124,23 @@ describe("species list read column by column", () => {
   });
 });
 
+/** Filters, favourites, and the ids and starred abbreviations each run gives in the small fixture. */
+const runsOneAfterAnother: [Partial<SpeciesFilter>, string[], number[], string[]][] = [
+  [{ peakFreq: 45 }, [], [1, 3], []],
+  [{ peakFreq: 32 }, ["MMYO"], [2], ["MMYO"]],
+  [{}, ["PPIP"], [1, 2, 3, 4], ["PPIP"]],
+  [{ peakFreq: 45 }, ["MDAU", "PPIP"], [1, 3], ["MDAU", "PPIP"]],
+  [{ favoritesOnly: true }, ["MMYO", "PPIP"], [2, 3], ["MMYO", "PPIP"]],
+  [{ favoritesOnly: true }, ["MDAU", "NONE"], [1], ["MDAU"]],
+  [{ favoritesOnly: true }, [], [], []],
+  [{ peakFreq: 60 }, [], [], []],
+  [{ peakFreq: 45 }, [], [1, 3], []],
+];
+
 describe("kept statements", () => {
   it("give each run the result of its own values and favourites, whichever statement ran before", async () => {
     const connection = openNodeConnection(await fixtureBytes(smallFixture()));
-    const runs: [Partial<SpeciesFilter>, string[], number[], string[]][] = [
-      [{ peakFreq: 45 }, [], [1, 3], []],
-      [{ peakFreq: 32 }, ["MMYO"], [2], ["MMYO"]],
-      [{}, ["PPIP"], [1, 2, 3, 4], ["PPIP"]],
-      [{ peakFreq: 45 }, ["MDAU", "PPIP"], [1, 3], ["MDAU", "PPIP"]],
-      [{ favoritesOnly: true }, ["MMYO", "PPIP"], [2, 3], ["MMYO", "PPIP"]],
-      [{ favoritesOnly: true }, ["MDAU", "NONE"], [1], ["MDAU"]],
-      [{ favoritesOnly: true }, [], [], []],
-      [{ peakFreq: 60 }, [], [], []],
-      [{ peakFreq: 45 }, [], [1, 3], []],
-    ];
-    for (const [filter, favorites, ids, starred] of runs) {
+    for (const [filter, favorites, ids, starred] of runsOneAfterAnother) {
       const items = await connection.selectSpeciesList(request(filter, favorites));
       expect(items.map((i) => i.id)).toEqual(ids);
       expect(items.filter((i) => i.isFavorite).map((i) => i.abbreviation)).toEqual(starred);
@@ -238,6 +240,24 @@ describe("the list's own channel", () => {
     ]);
     expect(b?.map((i) => i.id)).toEqual([2]);
     expect(c).toEqual([]);
+    channel.close();
+  });
+
+  it("names a statement it sent before by its number, and sends texts past the kept ones whole", async () => {
+    const channel = await channelTo(smallFixture());
+    for (const [filter, favorites, ids, starred] of runsOneAfterAnother) {
+      const items = await channel.select(request(filter, favorites));
+      expect(items.map((i) => i.id)).toEqual(ids);
+      expect(items.filter((i) => i.isFavorite).map((i) => i.abbreviation)).toEqual(starred);
+    }
+    // Each length of the favourites' IN list is a statement of its own.
+    const lengths = Array.from({ length: keptStatements + 3 }, (_, i) => i + 1);
+    const answers = await Promise.all(
+      lengths.map((n) => channel.select(request({ favoritesOnly: true }, Array(n).fill("PPIP")))),
+    );
+    expect(answers.map((items) => items.map((i) => i.id))).toEqual(lengths.map(() => [3]));
+    const [filter, favorites, ids] = runsOneAfterAnother[0] ?? [{}, [], []];
+    expect((await channel.select(request(filter, favorites))).map((i) => i.id)).toEqual(ids);
     channel.close();
   });
 

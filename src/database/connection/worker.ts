@@ -11,7 +11,7 @@ import {
   type Statements,
   statementsOf,
 } from "@/database/connection/engine";
-import { serveSpeciesLists } from "@/database/connection/list_channel";
+import { type ListEndpoint, serveSpeciesLists } from "@/database/connection/list_channel";
 import type { Row } from "@/database/tables";
 
 export interface OpenRequest {
@@ -146,10 +146,6 @@ const api = {
   select(sql: string, params: readonly SqlValue[]): Row[] {
     return current().select(sql, params);
   },
-  /** Takes the species list's own channel (see list_channel.ts); its requests wait for the opening. */
-  connectSpeciesLists(port: MessagePort): void {
-    serveSpeciesLists(port, (request) => current().selectSpeciesList(request));
-  },
   execute(sql: string, params: readonly SqlValue[]): void {
     current().execute(sql, params);
   },
@@ -178,4 +174,11 @@ const api = {
 
 export type DatabaseWorkerApi = typeof api;
 
-expose(api);
+/**
+ * The page's first message is the port of the remote calls; every later message on the worker's
+ * own port is a species list request (see list_channel.ts); the connection sends none before the opening.
+ */
+self.onmessage = (event: MessageEvent) => {
+  expose(api, event.data as MessagePort);
+  serveSpeciesLists(self as unknown as ListEndpoint, (request) => current().selectSpeciesList(request));
+};
