@@ -59,6 +59,9 @@ async function inWorker(
     const page = await context.newPage();
     await page.goto(`${sourceUrl}scripts/bench/query.html`);
     await page.locator("#state", { hasText: "ready" }).waitFor({ timeout: 60_000 });
+    if (!(await page.evaluate(() => crossOriginIsolated))) {
+      throw new Error("the query page is not cross-origin isolated, so its clock is too coarse");
+    }
     return await page.evaluate(({ list, runs }) => window.benchQuery.time("appdata_bench.db", list, runs), {
       list: request(),
       runs,

@@ -59,13 +59,22 @@ export async function serveBuilt(outDir: string): Promise<Served> {
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
 }
 
+/**
+ * Cross-origin isolation for the source's pages: only an isolated page's clock reads finer than a
+ * tenth of a millisecond, which is more than half of a small query's whole round trip.
+ */
+const isolationHeaders = {
+  "Cross-Origin-Opener-Policy": "same-origin",
+  "Cross-Origin-Embedder-Policy": "require-corp",
+};
+
 export async function serveSource(): Promise<Served> {
   const port = await freePort();
   const server: ViteDevServer = await createServer({
     configFile,
     root: projectRoot,
     logLevel: "warn",
-    server: { port, strictPort: true, host: "127.0.0.1", open: false, hmr: false },
+    server: { port, strictPort: true, host: "127.0.0.1", open: false, hmr: false, headers: isolationHeaders },
   });
   await server.listen();
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() };
