@@ -4,6 +4,8 @@ import {
   type FirstDrawingData,
   type FirstDrawingStart,
   firstDrawingHtml,
+  helpPictureTiming,
+  opensOnHelp,
 } from "../src/app/platform/first_drawing.ts";
 import { drawnCards, firstDrawingData, firstDrawingScript, helpOpening } from "./first_drawing.ts";
 import { firstListsOf } from "./first_lists.ts";
@@ -77,6 +79,21 @@ describe("firstDrawingHtml", () => {
     { name: "an address outside the app's folder", start: { path: "-" } },
   ])("draws nothing on $name", ({ start }) => {
     expect(firstDrawingHtml(data, { ...returning, ...start })).toBeNull();
+  });
+
+  // The page's head fetches Help's picture first on the starts that open on Help: both must agree.
+  it.each([
+    { initialStart: null, path: "", search: "" },
+    { initialStart: "true", path: "index.html", search: "" },
+    { initialStart: "false", path: "", search: "" },
+    { initialStart: null, path: "speciesList", search: "" },
+    { initialStart: null, path: "", search: "?genus=Myotis" },
+    { initialStart: null, path: "-", search: "" },
+  ])("opens on Help exactly where it draws Help: $path$search, stored $initialStart", (start) => {
+    const drawn = firstDrawingHtml(data, { ...returning, ...start });
+    const help = opensOnHelp(start.path, start.search, start.initialStart);
+    expect(help).toBe(drawn?.frame === "alone");
+    if (help) expect(drawn?.html).toContain(`elementtiming="${helpPictureTiming}"`);
   });
 
   it.each(["", "index.html", "speciesList"])("draws the list on the address '%s'", (path) => {

@@ -123,6 +123,10 @@ export function firstDrawingData(lists: FirstLists, table: string): FirstDrawing
 export function firstDrawingScript(data: FirstDrawingData, prefix = preferencesPrefix): string {
   return [
     "(function () {",
+    "  var showSplash = function () {",
+    '    var picture = document.querySelector("#splash img[data-src]");',
+    '    if (picture && !picture.src) picture.src = picture.getAttribute("data-src");',
+    "  };",
     "  try {",
     "    var read = function (key) {",
     `      try { return localStorage.getItem(${JSON.stringify(prefix)} + key); } catch (e) { return null; }`,
@@ -140,7 +144,10 @@ export function firstDrawingScript(data: FirstDrawingData, prefix = preferencesP
     "      height: window.innerHeight,",
     "    };",
     `    var drawn = (${firstDrawingHtml.toString()})(${JSON.stringify(data)}, start);`,
-    "    if (!drawn) return;",
+    "    if (!drawn) {",
+    "      showSplash();",
+    "      return;",
+    "    }",
     '    var drawing = document.createElement("div");',
     '    drawing.id = "first-drawing";',
     '    drawing.setAttribute("data-first-drawing", drawn.frame);',
@@ -150,7 +157,9 @@ export function firstDrawingScript(data: FirstDrawingData, prefix = preferencesP
     '    document.body.insertBefore(drawing, document.getElementById("root"));',
     '    var splash = document.getElementById("splash");',
     '    if (splash) splash.style.display = "none";',
-    "  } catch (e) {}",
+    "  } catch (e) {",
+    "    showSplash();",
+    "  }",
     "})();",
   ].join("\n");
 }
