@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import {
   type FirstDrawingData,
@@ -7,7 +8,13 @@ import {
   helpPictureTiming,
   opensOnHelp,
 } from "../src/app/platform/first_drawing.ts";
-import { drawnCards, firstDrawingData, firstDrawingScript, helpOpening } from "./first_drawing.ts";
+import {
+  drawnCards,
+  firstDrawingData,
+  firstDrawingScript,
+  helpOpening,
+  languageBlocks,
+} from "./first_drawing.ts";
 import { firstListsOf } from "./first_lists.ts";
 import { inlineSplashStyles } from "./inline_splash.ts";
 
@@ -160,6 +167,41 @@ describe("firstDrawingHtml", () => {
     const drawn = firstDrawingHtml(data, { ...returning, width });
     expect(drawn?.frame).toBe(frame);
     expect(drawn?.html.startsWith(`<div class="${first}`)).toBe(true);
+  });
+});
+
+describe("the page's drawing script", () => {
+  it("reads only the language it draws from the blocks, which no text can close", () => {
+    const blocks = new Map(languageBlocks(data).map((block) => [block.id, block.json]));
+    for (const json of blocks.values()) expect(json).not.toContain("<");
+    expect(JSON.parse(blocks.get("first-drawing-en") ?? "")).toEqual(data.languages.en);
+    const read: string[] = [];
+    const inserted: { innerHTML?: string }[] = [];
+    const document = {
+      baseURI: "https://example.org/guide/",
+      getElementById: (id: string) => {
+        const json = blocks.get(id);
+        if (json === undefined) return null;
+        return {
+          get textContent() {
+            read.push(id);
+            return json;
+          },
+        };
+      },
+      createElement: () => ({ setAttribute: () => {} }),
+      body: { insertBefore: (element: { innerHTML?: string }) => inserted.push(element) },
+    };
+    runInNewContext(firstDrawingScript(data), {
+      document,
+      localStorage: { getItem: (key: string) => (key.endsWith("initialStart") ? "false" : null) },
+      location: { pathname: "/guide/", search: "" },
+      navigator: { languages: ["de-CH"] },
+      window: { innerWidth: 390, innerHeight: 844 },
+      URL,
+    });
+    expect(read).toEqual(["first-drawing-de"]);
+    expect(inserted[0]?.innerHTML).toContain("<h1>Fledermausarten</h1>");
   });
 });
 

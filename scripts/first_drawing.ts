@@ -119,8 +119,27 @@ export function firstDrawingData(lists: FirstLists, table: string): FirstDrawing
   };
 }
 
-/** The inline script at the end of the body: reads the address and the preferences, and draws. */
+/** The id of the data block that holds one language's part of the drawing. */
+export const languageBlockId = (language: string): string => `first-drawing-${language}`;
+
+/**
+ * Each language's part of the drawing as a JSON data block of its own: the page parses only the
+ * language it draws, instead of compiling all six as one script. `<` is escaped, so no text can
+ * close the block.
+ */
+export function languageBlocks(data: FirstDrawingData): { id: string; json: string }[] {
+  return Object.entries(data.languages).map(([language, content]) => ({
+    id: languageBlockId(language),
+    json: JSON.stringify(content).replace(/</g, "\\u003c"),
+  }));
+}
+
+/**
+ * The inline script at the end of the body, after the language blocks: reads the address and the
+ * preferences, and draws. Each language is read from its block when the drawing asks for it.
+ */
 export function firstDrawingScript(data: FirstDrawingData, prefix = preferencesPrefix): string {
+  const common = { ...data, languages: undefined };
   return [
     "(function () {",
     "  var showSplash = function () {",
@@ -143,7 +162,17 @@ export function firstDrawingScript(data: FirstDrawingData, prefix = preferencesP
     "      width: window.innerWidth,",
     "      height: window.innerHeight,",
     "    };",
-    `    var drawn = (${firstDrawingHtml.toString()})(${JSON.stringify(data)}, start);`,
+    `    var data = ${JSON.stringify(common)};`,
+    "    data.languages = {};",
+    `    ${JSON.stringify(Object.keys(data.languages))}.forEach(function (code) {`,
+    `      var block = document.getElementById(${JSON.stringify(languageBlockId(""))} + code);`,
+    "      if (!block) return;",
+    "      Object.defineProperty(data.languages, code, {",
+    "        enumerable: true,",
+    "        get: function () { return JSON.parse(block.textContent); },",
+    "      });",
+    "    });",
+    `    var drawn = (${firstDrawingHtml.toString()})(data, start);`,
     "    if (!drawn) {",
     "      showSplash();",
     "      return;",
@@ -305,6 +334,12 @@ export function firstDrawingPlugin(databaseFile = "assets/batspecies.db3"): Plug
         const data = firstDrawingData(lists, table);
         return [
           { tag: "style", children: firstDrawingStyles(), injectTo: "head" },
+          ...languageBlocks(data).map(({ id, json }) => ({
+            tag: "script",
+            attrs: { type: "application/json", id },
+            children: json,
+            injectTo: "body" as const,
+          })),
           { tag: "script", children: firstDrawingScript(data), injectTo: "body" },
         ];
       },
