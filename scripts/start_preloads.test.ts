@@ -13,13 +13,15 @@ const builtPage = [
 ].join("\n");
 
 /** A page's globals for the preload script: the stored start flag, the address, a clock and paint timings. */
-function pageFor(initialStart: string | null, pathname = "/guide/") {
+function pageFor(initialStart: string | null, pathname = "/guide/", drawing = true) {
   const added: Record<string, unknown>[] = [];
-  const timers: (() => void)[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
   const observers: ((list: { getEntries: () => unknown[] }) => void)[] = [];
   const globals: Record<string, unknown> = {
     document: {
       baseURI: "https://example.org/guide/",
+      readyState: "interactive",
+      getElementById: (id: string) => (drawing && id === "first-drawing" ? {} : null),
       createElement: () => ({}),
       head: { append: (link: Record<string, unknown>) => added.push(link) },
     },
@@ -29,7 +31,7 @@ function pageFor(initialStart: string | null, pathname = "/guide/") {
     },
     URL,
     Promise,
-    setTimeout: (run: () => void) => timers.push(run),
+    setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
     requestAnimationFrame: (run: () => void) => run(),
     PerformanceObserver: Object.assign(
       function observe(callback: (typeof observers)[number]) {
@@ -90,20 +92,32 @@ describe("start-up preloads", () => {
     {
       name: `${pictureWaitMs} ms`,
       open: (page: ReturnType<typeof pageFor>) => {
-        for (const run of page.timers) run();
+        for (const timer of page.timers) if (timer.ms === pictureWaitMs) timer.run();
       },
     },
-  ])("on a very first start fetch Help's picture alone, the rest after $name", async ({ open }) => {
-    const page = pageFor(null);
+    {
+      name: "its load where the page has no drawing",
+      drawing: false,
+      open: (page: ReturnType<typeof pageFor>) => {
+        (page.added[0]?.onload as (() => void) | undefined)?.();
+        for (const timer of page.timers) if (timer.ms === 0) timer.run();
+      },
+    },
+  ])("on a very first start fetch Help's picture alone, the rest after $name", async ({ open, drawing }) => {
+    const page = pageFor(null, "/guide/", drawing);
+    // Loaded is not yet painted where a drawing shows it.
+    if (drawing !== false) (page.added[0]?.onload as (() => void) | undefined)?.();
     expect(page.added).toEqual([
       expect.objectContaining({ rel: "preload", as: "image", href: "help.png", fetchPriority: "high" }),
     ]);
     page.painted("another-element");
     expect(page.added).toHaveLength(1);
     open(page);
-    // A second signal adds nothing more.
-    page.painted(helpPictureTiming);
     expect(page.added.slice(1)).toEqual(preloads);
     await expect(page.gate).resolves.toBeUndefined();
+    // A second signal adds nothing more.
+    page.painted(helpPictureTiming);
+    for (const timer of page.timers) timer.run();
+    expect(page.added).toHaveLength(1 + preloads.length);
   });
 });

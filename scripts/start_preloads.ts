@@ -78,8 +78,10 @@ export function startPreloadScript(
     "    } catch (e) {",
     "      timed = false;",
     "    }",
+    // Where no drawing shows the picture (the page has been parsed without one), nothing will report its paint.
     "    link.onload = function () {",
-    "      if (!timed) requestAnimationFrame(function () { setTimeout(done, 0); });",
+    '      var drawn = document.readyState === "loading" || document.getElementById("first-drawing");',
+    "      if (!timed || !drawn) requestAnimationFrame(function () { setTimeout(done, 0); });",
     "    };",
     "    link.onerror = done;",
     `    setTimeout(done, ${pictureWaitMs});`,
