@@ -22,6 +22,11 @@ import { sharedRecordingScript } from "./src/app/platform/shared_recording.ts";
 
 const settings = loadSettings();
 
+/** A module of the toolkit that its package does not export by name. */
+function toolkitFile(name: string): string {
+  return fileURLToPath(new URL(`./node_modules/@mui/material/${name}`, import.meta.url));
+}
+
 export default defineConfig({
   // Relative base: the app works from any folder it is served from (and from a native shell later).
   base: "./",
@@ -72,7 +77,14 @@ export default defineConfig({
     contentSecurityPolicyPlugin(settings.imageServerUrl),
   ],
   resolve: {
-    alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) },
+    alias: {
+      "@": fileURLToPath(new URL("./src", import.meta.url)),
+      // The toolkit's theme maker and provider for themes without CSS variables, as the guide's
+      // theme is: its general ones pick these at run time but bring the CSS-variable machinery
+      // (about 3 KB compressed) into the entry all the same. Types: src/app/toolkit_no_vars.d.ts.
+      "@mui/material/styles/createThemeNoVars": toolkitFile("styles/createThemeNoVars.mjs"),
+      "@mui/material/styles/ThemeProviderNoVars": toolkitFile("styles/ThemeProviderNoVars.mjs"),
+    },
   },
   define: {
     __VESPERA_SETTINGS__: JSON.stringify(settings),

@@ -1,11 +1,20 @@
 import { readFileSync } from "node:fs";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import {
   type FirstDrawingData,
   type FirstDrawingStart,
   firstDrawingHtml,
+  helpPictureTiming,
+  opensOnHelp,
 } from "../src/app/platform/first_drawing.ts";
-import { drawnCards, firstDrawingData, firstDrawingScript, helpOpening } from "./first_drawing.ts";
+import {
+  drawnCards,
+  firstDrawingData,
+  firstDrawingScript,
+  helpOpening,
+  languageBlocks,
+} from "./first_drawing.ts";
 import { firstListsOf } from "./first_lists.ts";
 import { inlineSplashStyles } from "./inline_splash.ts";
 
@@ -79,6 +88,21 @@ describe("firstDrawingHtml", () => {
     expect(firstDrawingHtml(data, { ...returning, ...start })).toBeNull();
   });
 
+  // The page's head fetches Help's picture first on the starts that open on Help: both must agree.
+  it.each([
+    { initialStart: null, path: "", search: "" },
+    { initialStart: "true", path: "index.html", search: "" },
+    { initialStart: "false", path: "", search: "" },
+    { initialStart: null, path: "speciesList", search: "" },
+    { initialStart: null, path: "", search: "?genus=Myotis" },
+    { initialStart: null, path: "-", search: "" },
+  ])("opens on Help exactly where it draws Help: $path$search, stored $initialStart", (start) => {
+    const drawn = firstDrawingHtml(data, { ...returning, ...start });
+    const help = opensOnHelp(start.path, start.search, start.initialStart);
+    expect(help).toBe(drawn?.frame === "alone");
+    if (help) expect(drawn?.html).toContain(`elementtiming="${helpPictureTiming}"`);
+  });
+
   it.each(["", "index.html", "speciesList"])("draws the list on the address '%s'", (path) => {
     expect(firstDrawingHtml(data, { ...returning, path })?.html).toContain("<h3>Daubenton's bat</h3>");
   });
@@ -143,6 +167,41 @@ describe("firstDrawingHtml", () => {
     const drawn = firstDrawingHtml(data, { ...returning, width });
     expect(drawn?.frame).toBe(frame);
     expect(drawn?.html.startsWith(`<div class="${first}`)).toBe(true);
+  });
+});
+
+describe("the page's drawing script", () => {
+  it("reads only the language it draws from the blocks, which no text can close", () => {
+    const blocks = new Map(languageBlocks(data).map((block) => [block.id, block.json]));
+    for (const json of blocks.values()) expect(json).not.toContain("<");
+    expect(JSON.parse(blocks.get("first-drawing-en") ?? "")).toEqual(data.languages.en);
+    const read: string[] = [];
+    const inserted: { innerHTML?: string }[] = [];
+    const document = {
+      baseURI: "https://example.org/guide/",
+      getElementById: (id: string) => {
+        const json = blocks.get(id);
+        if (json === undefined) return null;
+        return {
+          get textContent() {
+            read.push(id);
+            return json;
+          },
+        };
+      },
+      createElement: () => ({ setAttribute: () => {} }),
+      body: { insertBefore: (element: { innerHTML?: string }) => inserted.push(element) },
+    };
+    runInNewContext(firstDrawingScript(data), {
+      document,
+      localStorage: { getItem: (key: string) => (key.endsWith("initialStart") ? "false" : null) },
+      location: { pathname: "/guide/", search: "" },
+      navigator: { languages: ["de-CH"] },
+      window: { innerWidth: 390, innerHeight: 844 },
+      URL,
+    });
+    expect(read).toEqual(["first-drawing-de"]);
+    expect(inserted[0]?.innerHTML).toContain("<h1>Fledermausarten</h1>");
   });
 });
 

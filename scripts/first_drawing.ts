@@ -119,10 +119,33 @@ export function firstDrawingData(lists: FirstLists, table: string): FirstDrawing
   };
 }
 
-/** The inline script at the end of the body: reads the address and the preferences, and draws. */
+/** The id of the data block that holds one language's part of the drawing. */
+export const languageBlockId = (language: string): string => `first-drawing-${language}`;
+
+/**
+ * Each language's part of the drawing as a JSON data block of its own: the page parses only the
+ * language it draws, instead of compiling all six as one script. `<` is escaped, so no text can
+ * close the block.
+ */
+export function languageBlocks(data: FirstDrawingData): { id: string; json: string }[] {
+  return Object.entries(data.languages).map(([language, content]) => ({
+    id: languageBlockId(language),
+    json: JSON.stringify(content).replace(/</g, "\\u003c"),
+  }));
+}
+
+/**
+ * The inline script at the end of the body, after the language blocks: reads the address and the
+ * preferences, and draws. Each language is read from its block when the drawing asks for it.
+ */
 export function firstDrawingScript(data: FirstDrawingData, prefix = preferencesPrefix): string {
+  const common = { ...data, languages: undefined };
   return [
     "(function () {",
+    "  var showSplash = function () {",
+    '    var picture = document.querySelector("#splash img[data-src]");',
+    '    if (picture && !picture.src) picture.src = picture.getAttribute("data-src");',
+    "  };",
     "  try {",
     "    var read = function (key) {",
     `      try { return localStorage.getItem(${JSON.stringify(prefix)} + key); } catch (e) { return null; }`,
@@ -139,8 +162,21 @@ export function firstDrawingScript(data: FirstDrawingData, prefix = preferencesP
     "      width: window.innerWidth,",
     "      height: window.innerHeight,",
     "    };",
-    `    var drawn = (${firstDrawingHtml.toString()})(${JSON.stringify(data)}, start);`,
-    "    if (!drawn) return;",
+    `    var data = ${JSON.stringify(common)};`,
+    "    data.languages = {};",
+    `    ${JSON.stringify(Object.keys(data.languages))}.forEach(function (code) {`,
+    `      var block = document.getElementById(${JSON.stringify(languageBlockId(""))} + code);`,
+    "      if (!block) return;",
+    "      Object.defineProperty(data.languages, code, {",
+    "        enumerable: true,",
+    "        get: function () { return JSON.parse(block.textContent); },",
+    "      });",
+    "    });",
+    `    var drawn = (${firstDrawingHtml.toString()})(data, start);`,
+    "    if (!drawn) {",
+    "      showSplash();",
+    "      return;",
+    "    }",
     '    var drawing = document.createElement("div");',
     '    drawing.id = "first-drawing";',
     '    drawing.setAttribute("data-first-drawing", drawn.frame);',
@@ -150,7 +186,9 @@ export function firstDrawingScript(data: FirstDrawingData, prefix = preferencesP
     '    document.body.insertBefore(drawing, document.getElementById("root"));',
     '    var splash = document.getElementById("splash");',
     '    if (splash) splash.style.display = "none";',
-    "  } catch (e) {}",
+    "  } catch (e) {",
+    "    showSplash();",
+    "  }",
     "})();",
   ].join("\n");
 }
@@ -296,6 +334,12 @@ export function firstDrawingPlugin(databaseFile = "assets/batspecies.db3"): Plug
         const data = firstDrawingData(lists, table);
         return [
           { tag: "style", children: firstDrawingStyles(), injectTo: "head" },
+          ...languageBlocks(data).map(({ id, json }) => ({
+            tag: "script",
+            attrs: { type: "application/json", id },
+            children: json,
+            injectTo: "body" as const,
+          })),
           { tag: "script", children: firstDrawingScript(data), injectTo: "body" },
         ];
       },

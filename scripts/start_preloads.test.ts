@@ -1,6 +1,8 @@
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
-import { addStartPreloads, startPreloadScript } from "./start_preloads.ts";
+import { helpPictureTiming } from "../src/app/platform/first_drawing.ts";
+import { preferencesPrefix } from "../src/app/platform/preference_prefix.ts";
+import { addStartPreloads, pictureWaitMs, startGate, startPreloadScript } from "./start_preloads.ts";
 
 const builtPage = [
   "<head>",
@@ -9,6 +11,51 @@ const builtPage = [
   '<script type="module">import("./app/index-AbC123.js");</script>',
   "</head>",
 ].join("\n");
+
+/** A page's globals for the preload script: the stored start flag, the address, a clock and paint timings. */
+function pageFor(initialStart: string | null, pathname = "/guide/", drawing = true) {
+  const added: Record<string, unknown>[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  const observers: ((list: { getEntries: () => unknown[] }) => void)[] = [];
+  const globals: Record<string, unknown> = {
+    document: {
+      baseURI: "https://example.org/guide/",
+      readyState: "interactive",
+      getElementById: (id: string) => (drawing && id === "first-drawing" ? {} : null),
+      createElement: () => ({}),
+      head: { append: (link: Record<string, unknown>) => added.push(link) },
+    },
+    location: { pathname, search: "" },
+    localStorage: {
+      getItem: (key: string) => (key === `${preferencesPrefix}initialStart` ? initialStart : null),
+    },
+    URL,
+    Promise,
+    setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
+    requestAnimationFrame: (run: () => void) => run(),
+    PerformanceObserver: Object.assign(
+      function observe(callback: (typeof observers)[number]) {
+        observers.push(callback);
+        return { observe: () => {} };
+      },
+      { supportedEntryTypes: ["element", "largest-contentful-paint"] },
+    ),
+  };
+  globals.window = globals;
+  runInNewContext(
+    startPreloadScript("./app/index-AbC123.js", ["assets/translations/langs.csv"], "help.png"),
+    globals,
+  );
+  const painted = (identifier: string) => {
+    for (const observer of observers) observer({ getEntries: () => [{ identifier }] });
+  };
+  return { added, timers, painted, gate: globals[startGate] as Promise<void> | undefined };
+}
+
+const preloads = [
+  { rel: "modulepreload", href: "./app/index-AbC123.js" },
+  { rel: "preload", href: "assets/translations/langs.csv", as: "fetch", crossOrigin: "anonymous" },
+];
 
 describe("start-up preloads", () => {
   it("go right after the base script, before the style sheet that holds up later scripts", () => {
@@ -19,6 +66,7 @@ describe("start-up preloads", () => {
     expect(preloads).toBeGreaterThan(base);
     expect(preloads).toBeLessThan(page.indexOf("splash.css"));
     expect(page).toContain('import("./app/index-AbC123.js");');
+    expect(page).toContain(startGate);
   });
 
   it("leave a page without the entry import as it is", () => {
@@ -26,18 +74,50 @@ describe("start-up preloads", () => {
     expect(addStartPreloads(page, ["assets/translations/langs.csv"])).toBe(page);
   });
 
-  it("add links that fetch the entry as a module and the table as fetch() asks for it", () => {
-    const added: Record<string, unknown>[] = [];
-    const document = {
-      createElement: () => ({}),
-      head: { append: (link: Record<string, unknown>) => added.push(link) },
-    };
-    runInNewContext(startPreloadScript("./app/index-AbC123.js", ["assets/translations/langs.csv"]), {
-      document,
-    });
-    expect(added).toEqual([
-      { rel: "modulepreload", href: "./app/index-AbC123.js" },
-      { rel: "preload", href: "assets/translations/langs.csv", as: "fetch", crossOrigin: "anonymous" },
+  it.each([
+    { name: "a returning start", initialStart: "false", pathname: "/guide/" },
+    { name: "a first start on the list's address", initialStart: null, pathname: "/guide/speciesList" },
+  ])("add links that fetch the entry as a module and the table as fetch() asks for it on $name", (start) => {
+    const page = pageFor(start.initialStart, start.pathname);
+    expect(page.added).toEqual(preloads);
+    expect(page.gate).toBeUndefined();
+  });
+
+  it.each([
+    { name: "its first paint", open: (page: ReturnType<typeof pageFor>) => page.painted(helpPictureTiming) },
+    {
+      name: "its failure",
+      open: (page: ReturnType<typeof pageFor>) => (page.added[0]?.onerror as (() => void) | undefined)?.(),
+    },
+    {
+      name: `${pictureWaitMs} ms`,
+      open: (page: ReturnType<typeof pageFor>) => {
+        for (const timer of page.timers) if (timer.ms === pictureWaitMs) timer.run();
+      },
+    },
+    {
+      name: "its load where the page has no drawing",
+      drawing: false,
+      open: (page: ReturnType<typeof pageFor>) => {
+        (page.added[0]?.onload as (() => void) | undefined)?.();
+        for (const timer of page.timers) if (timer.ms === 0) timer.run();
+      },
+    },
+  ])("on a very first start fetch Help's picture alone, the rest after $name", async ({ open, drawing }) => {
+    const page = pageFor(null, "/guide/", drawing);
+    // Loaded is not yet painted where a drawing shows it.
+    if (drawing !== false) (page.added[0]?.onload as (() => void) | undefined)?.();
+    expect(page.added).toEqual([
+      expect.objectContaining({ rel: "preload", as: "image", href: "help.png", fetchPriority: "high" }),
     ]);
+    page.painted("another-element");
+    expect(page.added).toHaveLength(1);
+    open(page);
+    expect(page.added.slice(1)).toEqual(preloads);
+    await expect(page.gate).resolves.toBeUndefined();
+    // A second signal adds nothing more.
+    page.painted(helpPictureTiming);
+    for (const timer of page.timers) timer.run();
+    expect(page.added).toHaveLength(1 + preloads.length);
   });
 });

@@ -1,7 +1,7 @@
 // The start's preloads: the entry script and the translation table load from the app's folder, also
 // on a deep address, and the table is downloaded once (the app's own read takes the preloaded copy).
 import { expect, test } from "./fixtures";
-import { startReturning } from "./support/app";
+import { startFresh, startReturning } from "./support/app";
 
 for (const path of ["./", "speciesList/details", "filter"]) {
   test(`a start on "${path}" downloads the table once and the entry from the app's folder`, async ({
@@ -22,3 +22,21 @@ for (const path of ["./", "speciesList/details", "filter"]) {
     expect(failed).toEqual([]);
   });
 }
+
+test("a very first start fetches Help's picture alone and once, then the entry, and opens Help", async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  await startFresh(page);
+  await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
+  const picture = requested.indexOf("/assets/images/sonavik.png");
+  const entry = requested.findIndex((path) => /\/app\/index-[^/]+\.js$/.test(path));
+  const table = requested.indexOf("/assets/translations/langs.csv");
+  expect(picture).toBeGreaterThanOrEqual(0);
+  expect(entry).toBeGreaterThan(picture);
+  expect(table).toBeGreaterThan(picture);
+  expect(requested.filter((path) => path.endsWith("/sonavik.png"))).toHaveLength(1);
+  // The splash's icon is never fetched where the page draws the first screen itself.
+  expect(requested.filter((path) => path.endsWith("/appicon.png"))).toEqual([]);
+});

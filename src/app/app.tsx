@@ -1,7 +1,8 @@
 // The application root: state container, theme, snack bars and the router, in the interface language.
 import CssBaseline from "@mui/material/CssBaseline";
 import type { Localization } from "@mui/material/locale";
-import { createTheme, ThemeProvider } from "@mui/material/styles";
+import createTheme from "@mui/material/styles/createThemeNoVars";
+import ThemeProvider from "@mui/material/styles/ThemeProviderNoVars";
 import { Provider } from "jotai";
 import { useEffect, useMemo, useState } from "react";
 import { KeepScreenOn, useFieldTheme } from "@/app/field_use";
@@ -59,8 +60,12 @@ export function MyApp() {
 function ThemedApp({ language }: { language: string }) {
   const fieldTheme = useFieldTheme();
   const toolkitLocale = useToolkitLocale(language);
+  // `vars: null` as the toolkit's general provider sets it for a theme without CSS variables.
   const theme = useMemo(
-    () => (toolkitLocale === undefined ? fieldTheme : createTheme(fieldTheme, toolkitLocale)),
+    () => ({
+      ...(toolkitLocale === undefined ? fieldTheme : createTheme(fieldTheme, toolkitLocale)),
+      vars: null,
+    }),
     [fieldTheme, toolkitLocale],
   );
   return (

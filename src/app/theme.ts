@@ -1,6 +1,7 @@
 // The app's one theme: MUI's dark theme with an amber accent and a blue primary colour, and its
 // night palette (red on black, see night_palette.ts).
-import { createTheme, type Theme, type ThemeOptions } from "@mui/material/styles";
+import type { Theme, ThemeOptions } from "@mui/material/styles";
+import createTheme from "@mui/material/styles/createThemeNoVars";
 import {
   type ColorRole,
   colorVariable,

@@ -1,6 +1,5 @@
 // The "update ready" snack bar: a new release is installed; the user restarts into it now or later.
 import Button from "@mui/material/Button";
-import Snackbar from "@mui/material/Snackbar";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { debugLog } from "@/app/platform/log";
 import {
@@ -9,7 +8,9 @@ import {
   restartIntoUpdate,
   startServiceWorker,
 } from "@/app/platform/service_worker";
+import { laterSnackbar } from "@/app/snackbar";
 import { translate } from "@/localization/translate";
+import { useLaterWidget } from "@/screens/widgets/later_widgets";
 
 /**
  * Registers the service worker when the root first renders, and shows the notice once a new release
@@ -22,6 +23,8 @@ export function UpdateNotice() {
   const restart = () => {
     restartIntoUpdate().catch((error: unknown) => debugLog(`Update failed: ${String(error)}`));
   };
+  const Snackbar = useLaterWidget(laterSnackbar);
+  if (Snackbar === undefined) return null;
   return (
     <Snackbar
       open={ready && !dismissed}

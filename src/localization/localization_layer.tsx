@@ -1,5 +1,5 @@
 // The localization layer: chooses the language at start, loads its texts once, then shows the app (or why it cannot).
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, startTransition, useEffect, useState } from "react";
 import { errorText } from "@/app/error_text";
 import { setDocumentLanguage } from "@/app/platform/document_language";
 import { ErrorDisplay } from "@/app/platform/error_display";
@@ -48,7 +48,9 @@ export function LocalizationLayer({
       (map) => {
         setTranslations(start.language, map);
         setDocumentLanguage(start.language);
-        if (live) setLoad({ state: "hasData" });
+        // The app's first render, as a transition: React yields to the browser every few
+        // milliseconds instead of building the whole first screen in one long task.
+        if (live) startTransition(() => setLoad({ state: "hasData" }));
       },
       (error: unknown) => {
         debugLog(`Localization: ${errorText(error)}`);

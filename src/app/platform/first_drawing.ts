@@ -72,6 +72,18 @@ export interface FirstDrawingStart {
   readonly height: number;
 }
 
+/** The element-timing name of Help's picture in the drawing: the page's head waits for its first paint. */
+export const helpPictureTiming = "help-picture";
+
+/**
+ * Whether a start opens on Help's first screen: a very first start on the app's own address, with
+ * no query. `path` is the address below the app's folder, `initialStart` the stored preference's
+ * raw text. Self-contained: the page's head runs its source text, to fetch Help's picture first.
+ */
+export function opensOnHelp(path: string, search: string, initialStart: string | null): boolean {
+  return (path === "" || path === "index.html") && initialStart !== "false" && search === "";
+}
+
 /**
  * The drawing's inner HTML and its frame ("bar" or "rail" around the list, "alone" for Help), or
  * null where the app opens on another screen. A very first start on the app's own address opens on
@@ -115,7 +127,7 @@ export function firstDrawingHtml(
       `<div class="fd-content"><div class="fd-title-bar"><div class="fd-toolbar">` +
       `<div class="fd-icon-button fd-back">${icon(icons.back, "fd-icon")}</div>` +
       `<h1>${escaped(content.help.title)}</h1></div></div>` +
-      `<div class="fd-help"><img src="${data.helpPicture}" alt="" fetchpriority="high"><div class="fd-help-text">${content.help.html}</div></div>` +
+      `<div class="fd-help"><img src="${data.helpPicture}" alt="" fetchpriority="high" elementtiming="help-picture"><div class="fd-help-text">${content.help.html}</div></div>` +
       `<div class="fd-help-start"><div>${escaped(content.help.start)}</div></div></div>`;
     return { html: page, frame: "alone", language };
   }

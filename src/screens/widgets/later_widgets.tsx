@@ -7,7 +7,7 @@ import { type ComponentType, type ReactElement, useEffect, useState } from "reac
 import type { GenusDrawerProps } from "@/screens/widgets/drawer";
 
 /** A module loaded once on first ask; `loaded` is set once it is there. */
-class LaterWidget<P extends object> {
+export class LaterWidget<P extends object> {
   loaded: ComponentType<P> | undefined;
   #loading: Promise<ComponentType<P>> | undefined;
   readonly #load: () => Promise<ComponentType<P>>;
@@ -26,7 +26,7 @@ class LaterWidget<P extends object> {
 }
 
 /** The widget once loaded; starts the loading after the caller's first drawing. */
-function useLaterWidget<P extends object>(widget: LaterWidget<P>): ComponentType<P> | undefined {
+export function useLaterWidget<P extends object>(widget: LaterWidget<P>): ComponentType<P> | undefined {
   const [loaded, setLoaded] = useState(() => widget.loaded);
   useEffect(() => {
     if (loaded !== undefined) return;
