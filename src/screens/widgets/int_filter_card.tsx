@@ -1,13 +1,12 @@
 // The card of one range filter: a switch, and while on a number field with its bounds, unit and validation message.
 
 import { mdiMinus, mdiPlus } from "@mdi/js";
-import { useSetAtom } from "jotai";
 import { type KeyboardEvent, memo, useId, useRef, useState } from "react";
 import { translate } from "@/localization/translate";
 import { StepButton } from "@/screens/widgets/filter_controls";
 import { FilterCard, FilterSwitch } from "@/screens/widgets/filter_switch_card";
 import { useHoldStep } from "@/screens/widgets/hold_step_button";
-import { type IntFilter, type IntFilterNotifier, useStateValue } from "@/service/state";
+import { type IntFilter, type IntFilterNotifier, useFilterChange, useStateValue } from "@/service/state";
 
 export interface IntFilterCardProps {
   readonly filter: IntFilterNotifier;
@@ -32,7 +31,7 @@ export const IntFilterCard = memo(function IntFilterCard(props: IntFilterCardPro
 
 function IntFilterSwitch({ filter, title, subtitle, icon }: IntFilterCardProps) {
   const state = useStateValue(filter);
-  const dispatch = useSetAtom(filter);
+  const dispatch = useFilterChange(filter);
   const [error, setError] = useState<string | undefined>(undefined);
 
   /** Every number the field reports passes here; only values within the bounds reach the filter. */
