@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app, serves it, measures start, filter change, query, scrolling,
 // sizes and Lighthouse scores in Chromium, prints the table and writes it to bench-results/.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import type { Browser } from "@playwright/test";
@@ -17,6 +17,7 @@ import { listeningRows } from "./listening_rows";
 import { measureQuery } from "./query";
 import { measureRecordingAnalysis } from "./recording";
 import { type BenchRow, formatTable, notAvailable, toRecord } from "./results";
+import { routeScaleDatabase } from "./scale_routes";
 import { measureListScroll } from "./scroll";
 import { buildApp, emptyPageName, type Served, serveBuilt, serveSource } from "./servers";
 import { initialJavaScript, precacheSize } from "./sizes";
@@ -97,19 +98,7 @@ async function filterRows(
     serviceWorkers: routed ? "block" : "allow",
   });
   try {
-    if (routed) {
-      await context.route("**/assets/batspecies.db3", (route) =>
-        route.fulfill({ status: 200, contentType: "application/octet-stream", body: Buffer.from(bytes) }),
-      );
-      // A guide of that size would ship an avatar per species: each is answered with a packaged one,
-      // so that the scroll draws pictures rather than 1,500 failed loads and their fallbacks.
-      const avatar = readFileSync(
-        path.join(projectRoot, "public/assets/images/avatar/barbastella_barbastellus.jpg"),
-      );
-      await context.route("**/assets/images/avatar/*.jpg", (route) =>
-        route.fulfill({ status: 200, contentType: "image/jpeg", body: avatar }),
-      );
-    }
+    if (routed) await routeScaleDatabase(context, bytes);
     const page = await context.newPage();
     await page.addInitScript(afterFrameScript);
     await slowCpu(page);
