@@ -1,6 +1,7 @@
 // The card of one range filter: a switch, and while on a number field with its bounds, unit and validation message.
 
 import { mdiMinus, mdiPlus } from "@mdi/js";
+import { useSetAtom } from "jotai";
 import { type KeyboardEvent, memo, useId, useRef, useState } from "react";
 import { translate } from "@/localization/translate";
 import { StepButton } from "@/screens/widgets/filter_controls";
@@ -31,7 +32,10 @@ export const IntFilterCard = memo(function IntFilterCard(props: IntFilterCardPro
 
 function IntFilterSwitch({ filter, title, subtitle, icon }: IntFilterCardProps) {
   const state = useStateValue(filter);
-  const dispatch = useFilterChange(filter);
+  const toggle = useFilterChange(filter);
+  // A value from the field comes with the field's own text: applied within the event, so that
+  // React draws both in one render rather than the text first and the filter a microtask later.
+  const dispatch = useSetAtom(filter);
   const [error, setError] = useState<string | undefined>(undefined);
 
   /** Every number the field reports passes here; only values within the bounds reach the filter. */
@@ -52,7 +56,7 @@ function IntFilterSwitch({ filter, title, subtitle, icon }: IntFilterCardProps) 
       title={title}
       subtitle={subtitle}
       checked={state.enabled}
-      onToggle={() => dispatch({ op: "toggle" })}
+      onToggle={() => toggle({ op: "toggle" })}
     >
       {state.enabled && <RangeNumberField filter={state} title={title} error={error} onReport={report} />}
     </FilterSwitch>
