@@ -1,6 +1,6 @@
 // A filter change timed in the page: from the tap's input event to the frame in which the species
 // destination's label shows the new count; the peak-frequency card is switched on and off.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { FilterScreen, text } from "../../tests/support/filter";
 import { summary } from "./results";
 
@@ -49,14 +49,30 @@ export async function measureFilterChanges(
   const filter = new FilterScreen(page);
   await filter.open();
   await filter.speciesTab(counts.all).waitFor();
-  const toggle = filter.switchOf("TpeakFreq");
+  return measureTapsToFrame(
+    page,
+    filter.switchOf("TpeakFreq"),
+    (i) => text("TspeciesTab", { count: String(i % 2 === 0 ? counts.passing : counts.all) }),
+    changes,
+  );
+}
+
+/**
+ * `taps` taps on `target`, each timed from its click event to the frame after the page's
+ * navigation (`nav[data-frame]`) shows `expected(i)`, the text tap `i` gives; ms per tap.
+ */
+export async function measureTapsToFrame(
+  page: Page,
+  target: Locator,
+  expected: (tap: number) => string,
+  taps = 50,
+): Promise<{ median: number; p95: number }> {
   await page.evaluate(() => {
     window.__benchFilterSamples = [];
   });
-  for (let i = 0; i < changes; i++) {
-    const count = i % 2 === 0 ? counts.passing : counts.all;
-    await page.evaluate(armScript, text("TspeciesTab", { count: String(count) }));
-    await toggle.click();
+  for (let i = 0; i < taps; i++) {
+    await page.evaluate(armScript, expected(i));
+    await target.click();
     await page.waitForFunction((n) => (window.__benchFilterSamples?.length ?? 0) >= n, i + 1, {
       timeout: 30_000,
     });

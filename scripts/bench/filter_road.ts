@@ -1,7 +1,7 @@
 // Interaction to next paint over a scripted filter road, and the page's JavaScript heap, in the
 // page itself: the Event Timing entries of 20 taps on switches, plus and minus, ear and colour
 // buttons; the heap through DevTools after a forced garbage collection.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { FilterScreen, text } from "../../tests/support/filter";
 import { summary } from "./results";
 
@@ -69,8 +69,12 @@ export interface RoadReport {
 export async function driveFilterRoad(page: Page): Promise<RoadReport> {
   const filter = new FilterScreen(page);
   await filter.open();
+  return interactionDurations(page, road(filter));
+}
+
+/** Taps each of `taps` in turn and reports the Event Timing durations of those interactions. */
+export async function interactionDurations(page: Page, taps: readonly Locator[]): Promise<RoadReport> {
   await page.evaluate(observeScript, eventTimingFloorMs);
-  const taps = road(filter);
   for (const tap of taps) {
     await tap.click();
     // Lets the list arrive and the tap's frame be drawn before the next one.

@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app, serves it, measures start, filter change, query, scrolling,
 // sizes and Lighthouse scores in Chromium, prints the table and writes it to bench-results/.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import path from "node:path";
 import type { Browser } from "@playwright/test";
@@ -11,11 +11,13 @@ import { measureColdStart } from "./cold_start";
 import { packagedDatabaseBytes, scaleDatabaseBytes, scaleSpecies, speciesCounts } from "./database_file";
 import { measureFilterChanges, peakFrequencyStart } from "./filter_change";
 import { driveFilterRoad, eventTimingFloorMs, usedHeapMb } from "./filter_road";
+import { type FloorReport, measureFloors, writeFloorPages } from "./floor_pages";
 import { installabilityErrors, lighthouseCategories, lighthouseScores } from "./lighthouse";
 import { listeningRows } from "./listening_rows";
 import { measureQuery } from "./query";
 import { measureRecordingAnalysis } from "./recording";
 import { type BenchRow, formatTable, notAvailable, toRecord } from "./results";
+import { routeScaleDatabase } from "./scale_routes";
 import { measureListScroll } from "./scroll";
 import { buildApp, emptyPageName, type Served, serveBuilt, serveSource } from "./servers";
 import { initialJavaScript, precacheSize } from "./sizes";
@@ -88,6 +90,7 @@ async function filterRows(
   species: number,
   bytes: Uint8Array,
   routed: boolean,
+  floor: FloorReport | undefined,
   emptyHeap?: BenchRow["reference"],
 ): Promise<BenchRow[]> {
   const context = await phoneContext(browser, {
@@ -95,19 +98,7 @@ async function filterRows(
     serviceWorkers: routed ? "block" : "allow",
   });
   try {
-    if (routed) {
-      await context.route("**/assets/batspecies.db3", (route) =>
-        route.fulfill({ status: 200, contentType: "application/octet-stream", body: Buffer.from(bytes) }),
-      );
-      // A guide of that size would ship an avatar per species: each is answered with a packaged one,
-      // so that the scroll draws pictures rather than 1,500 failed loads and their fallbacks.
-      const avatar = readFileSync(
-        path.join(projectRoot, "public/assets/images/avatar/barbastella_barbastellus.jpg"),
-      );
-      await context.route("**/assets/images/avatar/*.jpg", (route) =>
-        route.fulfill({ status: 200, contentType: "image/jpeg", body: avatar }),
-      );
-    }
+    if (routed) await routeScaleDatabase(context, bytes);
     const page = await context.newPage();
     await page.addInitScript(afterFrameScript);
     await slowCpu(page);
@@ -116,6 +107,8 @@ async function filterRows(
     const counts = await speciesCounts(bytes, peakFrequencyStart);
     if (counts.all !== species) throw new Error(`the database holds ${counts.all} species, not ${species}`);
     const frame = { label: "frame", value: frameMs };
+    const floorOf = (value: number | undefined) =>
+      value === undefined ? frame : { label: "floor (worker)", value };
     const budget = species > 100 ? budgets.filter1500 : budgets.filter45;
     const times = await measureFilterChanges(page, counts);
     const rows: BenchRow[] = [
@@ -123,14 +116,14 @@ async function filterRows(
         metric: `filter change, ${species} species, median`,
         value: times.median,
         unit: "ms",
-        reference: frame,
+        reference: floorOf(floor?.worker.median),
         budget,
       },
       {
         metric: `filter change, ${species} species, p95`,
         value: times.p95,
         unit: "ms",
-        reference: frame,
+        reference: floorOf(floor?.worker.p95),
         budget,
       },
     ];
@@ -183,6 +176,7 @@ async function roadRows(
   browser: Browser,
   app: Served,
   emptyHeap: BenchRow["reference"],
+  floor: FloorReport | undefined,
 ): Promise<BenchRow[]> {
   const context = await phoneContext(browser, { baseURL: app.url });
   try {
@@ -197,7 +191,10 @@ async function roadRows(
         metric: "INP over the filter road, p95",
         value: road.p95,
         unit: "ms",
-        reference: { label: "frame", value: frameMs },
+        reference:
+          floor === undefined
+            ? { label: "frame", value: frameMs }
+            : { label: "floor (text)", value: floor.inp.p95 },
         budget: budgets.inp,
         note: `${road.taps} taps, worst ${Math.round(road.worst)} ms; ${road.taps - road.reported} under ${eventTimingFloorMs} ms`,
       },
@@ -212,6 +209,31 @@ async function roadRows(
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The floor of the tap rows: a tap on a minimal page, measured as the filter rows are; the filter
+ * rows are held against the worker page's, the road's against the text page's Event Timing.
+ */
+function floorRows(floor: FloorReport): BenchRow[] {
+  const frame = { label: "frame", value: frameMs };
+  const times = [
+    ["floor: tap to frame, text set in the click", floor.sync],
+    ["floor: tap to frame, a worker's answer", floor.worker],
+  ] as const;
+  return [
+    ...times.flatMap(([metric, t]) => [
+      { metric: `${metric}, median`, value: t.median, unit: "ms", reference: frame },
+      { metric: `${metric}, p95`, value: t.p95, unit: "ms", reference: frame },
+    ]),
+    {
+      metric: "floor: INP of a tap setting a text, p95",
+      value: floor.inp.p95,
+      unit: "ms",
+      reference: frame,
+      note: `${floor.inp.taps} taps, worst ${Math.round(floor.inp.worst)} ms; ${floor.inp.taps - floor.inp.reported} under ${eventTimingFloorMs} ms`,
+    },
+  ];
 }
 
 async function coldStartRows(browser: Browser, app: Served): Promise<BenchRow[]> {
@@ -359,6 +381,7 @@ async function main(): Promise<void> {
   try {
     console.log("bench: building the app…");
     outDir = await buildApp();
+    writeFloorPages(outDir);
     app = await serveBuilt(outDir);
     source = await serveSource();
     browser = await launchBrowser();
@@ -392,12 +415,22 @@ async function main(): Promise<void> {
       );
     }
     const emptyHeap = await emptyPageHeap(b, a).catch(() => undefined);
+    let floor: FloorReport | undefined;
+    if (wanted.has("filter") || wanted.has("road") || wanted.has("scale")) {
+      console.log("bench: the taps' floor…");
+      floor = await measureFloors(b, a.url).catch((e: unknown) => {
+        console.error(`bench: the floor: ${e instanceof Error ? e.message : String(e)}`);
+        return undefined;
+      });
+      if (floor) rows.push(...floorRows(floor));
+    }
+    const f = floor;
     if (wanted.has("filter")) {
       console.log("bench: filter changes…");
       rows.push(
         ...(await attempt(
           (e) => [notAvailable(`filter change, ${packagedCount} species`, "ms", e, budgets.filter45)],
-          () => filterRows(b, a, packagedCount, packaged, false),
+          () => filterRows(b, a, packagedCount, packaged, false, f),
         )),
       );
     }
@@ -408,7 +441,7 @@ async function main(): Promise<void> {
             notAvailable("INP over the filter road, p95", "ms", e, budgets.inp),
             notAvailable("JS heap after the filter road", "MB", e),
           ],
-          () => roadRows(b, a, emptyHeap),
+          () => roadRows(b, a, emptyHeap, f),
         )),
       );
     }
@@ -419,7 +452,7 @@ async function main(): Promise<void> {
             notAvailable(`filter change, ${scaleSpecies} species`, "ms", e, budgets.filter1500),
             notAvailable(`longest task scrolling ${scaleSpecies}`, "ms", e, budgets.longTask),
           ],
-          () => filterRows(b, a, scaleSpecies, scale, true, emptyHeap),
+          () => filterRows(b, a, scaleSpecies, scale, true, f, emptyHeap),
         )),
       );
     }

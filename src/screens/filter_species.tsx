@@ -49,6 +49,7 @@ import {
   resetFilter,
   showFilterInfoCardProvider,
   speciesCount,
+  useFilterChange,
   useStateValue,
 } from "@/service/state";
 
@@ -230,7 +231,7 @@ function HelpMenu({ onHelp }: { readonly onHelp: () => void }) {
 
 function FavoritesSwitch() {
   const favoritesOnly = useStateValue(filterFavoriteSpecies);
-  const setFavoritesOnly = useSetAtom(filterFavoriteSpecies);
+  const setFavoritesOnly = useFilterChange(filterFavoriteSpecies);
   return (
     <FilterSwitch
       icon={mdiStar}
@@ -243,7 +244,7 @@ function FavoritesSwitch() {
 
 function EarSwitch() {
   const ears = useStateValue(filterEarsProvider);
-  const setEars = useSetAtom(filterEarsProvider);
+  const setEars = useFilterChange(filterEarsProvider);
   const title = translate("Tears");
   return (
     <FilterSwitch
@@ -273,7 +274,7 @@ function EarSwitch() {
 
 function FurColorSwitch() {
   const colors = useStateValue(filterColorUpperProvider);
-  const setColors = useSetAtom(filterColorUpperProvider);
+  const setColors = useFilterChange(filterColorUpperProvider);
   const title = translate("TfurColor");
   return (
     <FilterSwitch

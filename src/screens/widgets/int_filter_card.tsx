@@ -7,7 +7,7 @@ import { translate } from "@/localization/translate";
 import { StepButton } from "@/screens/widgets/filter_controls";
 import { FilterCard, FilterSwitch } from "@/screens/widgets/filter_switch_card";
 import { useHoldStep } from "@/screens/widgets/hold_step_button";
-import { type IntFilter, type IntFilterNotifier, useStateValue } from "@/service/state";
+import { type IntFilter, type IntFilterNotifier, useFilterChange, useStateValue } from "@/service/state";
 
 export interface IntFilterCardProps {
   readonly filter: IntFilterNotifier;
@@ -32,6 +32,9 @@ export const IntFilterCard = memo(function IntFilterCard(props: IntFilterCardPro
 
 function IntFilterSwitch({ filter, title, subtitle, icon }: IntFilterCardProps) {
   const state = useStateValue(filter);
+  const toggle = useFilterChange(filter);
+  // A value from the field comes with the field's own text: applied within the event, so that
+  // React draws both in one render rather than the text first and the filter a microtask later.
   const dispatch = useSetAtom(filter);
   const [error, setError] = useState<string | undefined>(undefined);
 
@@ -53,7 +56,7 @@ function IntFilterSwitch({ filter, title, subtitle, icon }: IntFilterCardProps) 
       title={title}
       subtitle={subtitle}
       checked={state.enabled}
-      onToggle={() => dispatch({ op: "toggle" })}
+      onToggle={() => toggle({ op: "toggle" })}
     >
       {state.enabled && <RangeNumberField filter={state} title={title} error={error} onReport={report} />}
     </FilterSwitch>

@@ -40,20 +40,36 @@ export interface WatchedOptions {
  * cell of its own that starts loading, so a replacement shows loading until its first result.
  * The cell subscribes to its source when mounted and cancels when unmounted, which happens when
  * the source is replaced (the value no longer depends on the old cell) or nothing watches the value.
+ *
+ * A source that replaces a watched one starts at once, while the value is being recomputed: its
+ * request is then on its way before anything that watches the value is told of the change (a
+ * screen drawing the filter change, say), and the new cell takes the run over when it mounts a
+ * moment later. A run that no cell takes over by the end of the task's microtasks is cancelled.
  */
 export function watchedAtom<T>(
   getSource: (get: Getter) => WatchedSource<T>,
   options: WatchedOptions,
 ): Atom<AsyncValue<T>> {
+  // Cells of this value mounted now (in any store), and the newest run started ahead of its cell.
+  let mountedCells = 0;
+  let ahead: EarlyRun<T> | undefined;
   const cellAtom = atom((get) => {
     const source = getSource(get);
+    ahead?.cancel();
+    const run = mountedCells > 0 ? startEarly(source) : undefined;
+    ahead = run;
     const cell = atom<AsyncValue<T>>(loading);
     cell.onMount = (set) => {
-      const cancel = source.subscribe(
-        (data) => set({ state: "hasData", data }),
-        (error) => set({ state: "hasError", error }),
-      );
+      mountedCells++;
+      const deliver: Delivery<T> = {
+        onResult: (data) => set({ state: "hasData", data }),
+        onError: (error) => set({ state: "hasError", error }),
+      };
+      const adopted = run !== undefined && ahead === run ? run.adopt(deliver) : undefined;
+      if (ahead === run) ahead = undefined;
+      const cancel = adopted ?? source.subscribe(deliver.onResult, deliver.onError);
       return () => {
+        mountedCells--;
         cancel();
         if (options.releasedWhenUnwatched) set(loading);
       };
@@ -61,6 +77,57 @@ export function watchedAtom<T>(
     return cell;
   });
   return atom((get) => get(get(cellAtom)));
+}
+
+interface Delivery<T> {
+  onResult(value: T): void;
+  onError(error: Error): void;
+}
+
+/** A subscription started before anything delivers its results anywhere. */
+interface EarlyRun<T> {
+  /**
+   * Hands the run to `delivery`, with the last outcome it had meanwhile; gives the cancel, or
+   * undefined when the run was already cancelled.
+   */
+  adopt(delivery: Delivery<T>): (() => void) | undefined;
+  cancel(): void;
+}
+
+/** Subscribes to `source` now; cancelled unless adopted by the end of this task's microtasks. */
+function startEarly<T>(source: WatchedSource<T>): EarlyRun<T> {
+  let target: Delivery<T> | undefined;
+  // The last outcome before adoption, replayed to the adopter.
+  let missed: ((delivery: Delivery<T>) => void) | undefined;
+  let done = false;
+  const stop = source.subscribe(
+    (value) => {
+      if (target) target.onResult(value);
+      else missed = (d) => d.onResult(value);
+    },
+    (error) => {
+      if (target) target.onError(error);
+      else missed = (d) => d.onError(error);
+    },
+  );
+  const cancel = () => {
+    if (done) return;
+    done = true;
+    stop();
+  };
+  queueMicrotask(() => {
+    if (target === undefined) cancel();
+  });
+  return {
+    adopt: (delivery) => {
+      if (done) return undefined;
+      target = delivery;
+      missed?.(delivery);
+      missed = undefined;
+      return cancel;
+    },
+    cancel,
+  };
 }
 
 /**

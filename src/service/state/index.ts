@@ -41,6 +41,7 @@ export {
   nightModeProvider,
   type PreferenceFlag,
 } from "@/service/state/field_use";
+export { useFilterChange } from "@/service/state/filter_change";
 export type {
   CheckboxFilter,
   CheckboxFilterAction,

@@ -1,0 +1,97 @@
+// Each tap of the filter road with its Event Timing parts (input delay, handlers, until the paint)
+// and the page's style sheet rules before and after it; at the benchmark's CPU slowdown.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { build } from "vite";
+import { startReturning } from "../../tests/support/app";
+import { FilterScreen, text } from "../../tests/support/filter";
+import { projectRoot } from "../settings.mjs";
+import { launchBrowser, phoneContext, slowCpu } from "./browser";
+import { serveBuilt } from "./servers";
+
+const outDir = mkdtempSync(path.join(tmpdir(), "vespera-road-"));
+await build({
+  configFile: path.join(projectRoot, "vite.config.ts"),
+  root: projectRoot,
+  logLevel: "warn",
+  build: { outDir, emptyOutDir: true },
+});
+const app = await serveBuilt(outDir);
+const browser = await launchBrowser();
+try {
+  const context = await phoneContext(browser, { baseURL: app.url });
+  const page = await context.newPage();
+  await slowCpu(page);
+  await startReturning(page);
+  await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
+  const filter = new FilterScreen(page);
+  await filter.open();
+  const chip = (key: Parameters<typeof text>[0]) =>
+    page.getByRole("button", { name: text(key), exact: true });
+  const road: [string, ReturnType<FilterScreen["plus"]>][] = [
+    ["freq on", filter.switchOf("TpeakFreq")],
+    ["freq +", filter.plus("TpeakFreq")],
+    ["freq +", filter.plus("TpeakFreq")],
+    ["freq -", filter.minus("TpeakFreq")],
+    ["freq off", filter.switchOf("TpeakFreq")],
+    ["weight on", filter.switchOf("Tweight")],
+    ["weight +", filter.plus("Tweight")],
+    ["weight off", filter.switchOf("Tweight")],
+    ["ears on", filter.switchOf("Tears")],
+    ["medium", chip("Tmedium")],
+    ["long", chip("Tlong")],
+    ["ears off", filter.switchOf("Tears")],
+    ["fur on", filter.switchOf("TfurColor")],
+    ["brown", chip("Tbrown")],
+    ["gray", chip("Tgray")],
+    ["brown", chip("Tbrown")],
+    ["fur off", filter.switchOf("TfurColor")],
+    ["fav on", filter.switchOf("TfavoritesOnly")],
+    ["fav off", filter.switchOf("TfavoritesOnly")],
+    ["freq on", filter.switchOf("TpeakFreq")],
+  ];
+  await page.evaluate(() => {
+    const w = window as unknown as { __entries: unknown[] };
+    w.__entries = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (e.interactionId > 0)
+          w.__entries.push({
+            id: e.interactionId,
+            name: e.name,
+            d: e.duration,
+            delay: e.processingStart - e.startTime,
+            handlers: e.processingEnd - e.processingStart,
+          });
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+  });
+  const rules = () =>
+    page.evaluate(() => [...document.styleSheets].reduce((n, s) => n + s.cssRules.length, 0));
+  for (const [name, tap] of road) {
+    const before = await rules();
+    const n0 = await page.evaluate(() => (window as unknown as { __entries: unknown[] }).__entries.length);
+    await tap.click();
+    await page.waitForTimeout(300);
+    const after = await rules();
+    const got = await page.evaluate(
+      (n) =>
+        (
+          window as unknown as {
+            __entries: { id: number; name: string; d: number; delay: number; handlers: number }[];
+          }
+        ).__entries.slice(n),
+      n0,
+    );
+    const worst = got.sort((a, b) => b.d - a.d)[0];
+    console.log(
+      `${name.padEnd(10)} ${worst ? `${worst.d} ms (${worst.name}: delay ${worst.delay.toFixed(1)}, handlers ${worst.handlers.toFixed(1)})` : "< 16 ms"}; rules ${before} → ${after}`,
+    );
+  }
+  await context.close();
+} finally {
+  await browser.close();
+  await app.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

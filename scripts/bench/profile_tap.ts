@@ -1,0 +1,278 @@
+// A Chromium trace of taps on the filter screen at the benchmark's CPU slowdown, summed per tap:
+// the main thread's tasks from the input to the second frame after it, with what runs inside each.
+// `npx tsx scripts/bench/profile_tap.ts [--scale] [--plus]`
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { build } from "vite";
+import { startReturning } from "../../tests/support/app";
+import { FilterScreen } from "../../tests/support/filter";
+import { projectRoot } from "../settings.mjs";
+import { afterFrameScript, launchBrowser, phoneContext, slowCpu } from "./browser";
+import { scaleDatabaseBytes } from "./database_file";
+import { routeScaleDatabase } from "./scale_routes";
+import { serveBuilt } from "./servers";
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { data?: Record<string, unknown>; name?: string };
+}
+
+const scale = process.argv.includes("--scale");
+const plus = process.argv.includes("--plus");
+// Built without minifying, so that the profile names the app's own functions.
+const outDir = mkdtempSync(path.join(tmpdir(), "vespera-profile-"));
+await build({
+  configFile: path.join(projectRoot, "vite.config.ts"),
+  root: projectRoot,
+  logLevel: "warn",
+  build: { outDir, emptyOutDir: true, minify: false },
+});
+const app = await serveBuilt(outDir);
+const browser = await launchBrowser();
+try {
+  const context = await phoneContext(browser, {
+    baseURL: app.url,
+    serviceWorkers: scale ? "block" : "allow",
+  });
+  if (scale) await routeScaleDatabase(context, await scaleDatabaseBytes());
+  const page = await context.newPage();
+  await page.addInitScript(afterFrameScript);
+  await slowCpu(page);
+  await startReturning(page);
+  await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
+  const filter = new FilterScreen(page);
+  await filter.open();
+  const toggle = filter.switchOf("TpeakFreq");
+  if (plus) await toggle.click();
+  const target = plus ? filter.plus("TpeakFreq") : toggle;
+  for (let i = 0; i < 4; i++) {
+    await target.click();
+    await page.waitForTimeout(300);
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  for (let i = 0; i < (process.argv.includes("--no-cpu") ? 0 : 10); i++) {
+    await target.click();
+    await page.waitForTimeout(400);
+  }
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+  profileSummary(profile, 10);
+  const file = path.join(outDir, "trace.json");
+  await browser.startTracing(page, {
+    path: file,
+    categories: [
+      "devtools.timeline",
+      "disabled-by-default-devtools.timeline",
+      "disabled-by-default-devtools.timeline.frame",
+      "toplevel",
+      "blink.user_timing",
+      "latencyInfo",
+      "input",
+    ],
+  });
+  for (let i = 0; i < 6; i++) {
+    await target.click();
+    await page.waitForTimeout(400);
+  }
+  await browser.stopTracing();
+  const trace = JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] };
+  summarise(trace.traceEvents);
+  await context.close();
+} finally {
+  await browser.close();
+  await app.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+function label(e: TraceEvent): string {
+  const data = e.args?.data as { type?: string; functionName?: string; url?: string } | undefined;
+  if (e.name === "EventDispatch") return `Event:${data?.type ?? ""}`;
+  if (e.name === "FunctionCall") return `FunctionCall ${data?.functionName ?? ""}`;
+  const args = e.args as
+    | { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } }
+    | undefined;
+  if (e.name === "UpdateLayoutTree") return `UpdateLayoutTree (${args?.elementCount ?? "?"} elements)`;
+  if (e.name === "Layout")
+    return `Layout (${args?.beginData?.dirtyObjects ?? "?"}/${args?.beginData?.totalObjects ?? "?"} objects)`;
+  return e.name;
+}
+
+function isWrapper(name: string): boolean {
+  return ["ThreadControllerImpl::RunTask", "RunTask", "LatencyInfo.Flow"].includes(name);
+}
+
+/** The events inside `parent` that no other event inside it contains, printed as a tree. */
+function tree(parent: TraceEvent, inside: TraceEvent[], depth: number, t0: number): void {
+  const end = parent.ts + (parent.dur ?? 0);
+  const within = inside.filter((e) => e !== parent && e.ts >= parent.ts && e.ts + (e.dur ?? 0) <= end);
+  const direct = within.filter(
+    (e) =>
+      !within.some(
+        (o) =>
+          o !== e &&
+          o.ts <= e.ts &&
+          o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) &&
+          (o.dur ?? 0) > (e.dur ?? 0),
+      ),
+  );
+  for (const e of direct) {
+    if ((e.dur ?? 0) < 400) continue;
+    const skip = isWrapper(e.name);
+    if (!skip)
+      console.log(
+        `${"  ".repeat(depth)}${label(e)} at ${((e.ts - t0) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} ms`,
+      );
+    if (depth < 6) tree(e, within, skip ? depth : depth + 1, t0);
+  }
+}
+
+function summarise(events: TraceEvent[]): void {
+  const main = events.find(
+    (e) =>
+      e.name === "thread_name" &&
+      e.args?.name === "CrRendererMain" &&
+      events.some((c) => c.pid === e.pid && c.tid === e.tid && c.name === "EventDispatch"),
+  );
+  if (!main) throw new Error("no renderer main thread with events");
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X")
+    .sort((a, b) => a.ts - b.ts);
+  const clicks = onMain.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
+  const top = onMain.filter(
+    (e) =>
+      e.name === "ThreadControllerImpl::RunTask" &&
+      !onMain.some(
+        (o) =>
+          o !== e &&
+          o.name === e.name &&
+          o.ts <= e.ts &&
+          o.ts + (o.dur ?? 0) >= e.ts + (e.dur ?? 0) &&
+          (o.dur ?? 0) > (e.dur ?? 0),
+      ),
+  );
+  const workers = events.filter(
+    (e) => e.name === "thread_name" && e.pid === main.pid && String(e.args?.name).includes("Worker"),
+  );
+  for (const click of clicks) {
+    const t0 = click.ts;
+    console.log(`\n— tap at ${(t0 / 1000).toFixed(1)} ms`);
+    for (const task of top.filter(
+      (t) => t.ts + (t.dur ?? 0) >= t0 - 30_000 && t.ts <= t0 + 100_000 && (t.dur ?? 0) > 400,
+    )) {
+      console.log(`task at ${((task.ts - t0) / 1000).toFixed(1)} +${((task.dur ?? 0) / 1000).toFixed(1)} ms`);
+      tree(task, onMain, 1, t0);
+    }
+    for (const w of workers) {
+      const busy = events.filter(
+        (e) =>
+          e.pid === w.pid &&
+          e.tid === w.tid &&
+          e.ph === "X" &&
+          e.ts >= t0 - 5_000 &&
+          e.ts <= t0 + 60_000 &&
+          (e.dur ?? 0) > 150 &&
+          isWrapper(e.name),
+      );
+      for (const e of busy)
+        console.log(
+          `  worker ${w.args?.name} task at ${((e.ts - t0) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} ms`,
+        );
+    }
+  }
+}
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self and total time per function over the profile, per tap. */
+function profileSummary(profile: CpuProfile, taps: number): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const name = (id: number) => {
+    const f = byId.get(id)?.callFrame;
+    return f ? `${f.functionName || "(anonymous)"} ${path.basename(f.url)}:${f.lineNumber}` : "?";
+  };
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const n = name(id);
+    self.set(n, (self.get(n) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const k = name(at);
+      if (seen.has(k)) continue;
+      seen.add(k);
+      total.set(k, (total.get(k) ?? 0) + dt);
+    }
+  });
+  const show = (title: string, m: Map<string, number>) => {
+    console.log(`\n${title} (ms per tap)`);
+    for (const [k, v] of [...m].sort((a, b) => b[1] - a[1]).slice(0, 45))
+      console.log(`  ${(v / taps).toFixed(2)}  ${k}`);
+  };
+  show("self", self);
+  show("total", total);
+  // The call tree below the app's entry points, merged by function, inclusive ms per tap.
+  const inclusive = new Map<number, number>();
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      inclusive.set(at, (inclusive.get(at) ?? 0) + dt);
+    }
+  });
+  const roots = ["dispatchDiscreteEvent", "port.onmessage", "performWorkUntilDeadline"];
+  const print = (ids: number[], depth: number) => {
+    const merged = new Map<string, { t: number; ids: number[] }>();
+    for (const id of ids) {
+      const k = name(id);
+      const m = merged.get(k) ?? { t: 0, ids: [] };
+      m.t += inclusive.get(id) ?? 0;
+      m.ids.push(id);
+      merged.set(k, m);
+    }
+    for (const [k, m] of [...merged].sort((a, b) => b[1].t - a[1].t)) {
+      if (m.t / taps < 0.25) continue;
+      console.log(`${"  ".repeat(depth)}${(m.t / taps).toFixed(2)} ${k}`);
+      if (depth < 14)
+        print(
+          m.ids.flatMap((id) => byId.get(id)?.children ?? []),
+          depth + 1,
+        );
+    }
+  };
+  for (const r of roots) {
+    const ids = profile.nodes
+      .filter(
+        (n) =>
+          n.callFrame.functionName === r &&
+          !profile.nodes.some(
+            (o) => o.callFrame.functionName === r && (o.children ?? []).length > 0 && isAncestor(o.id, n.id),
+          ),
+      )
+      .map((n) => n.id);
+    console.log(`\ntree under ${r}`);
+    print(ids, 1);
+  }
+  function isAncestor(a: number, b: number): boolean {
+    for (let at = parent.get(b); at !== undefined; at = parent.get(at)) if (at === a) return true;
+    return false;
+  }
+}
