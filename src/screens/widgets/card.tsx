@@ -65,7 +65,6 @@ function SpeciesAvatar({ picture, favorite }: { picture: string; favorite: boole
         alt=""
         width={avatarSize}
         height={avatarSize}
-        loading="lazy"
         decoding="async"
         onLoad={onLoad}
         onError={onError}
