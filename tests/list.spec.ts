@@ -301,6 +301,31 @@ test.describe("scrolling the list", () => {
     });
   }
 
+  test("a picture scrolled out of the list and back, across a garbage collection, is not fetched again", async ({
+    page,
+    shell,
+  }) => {
+    const key = (await shell.cards.first().getAttribute("data-species")) ?? "";
+    const picture = () => shell.card(key).locator("img").first();
+    await expect
+      .poll(() => picture().evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    const fetched: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith(`/avatar/${key}.jpg`)) fetched.push(request.url());
+    });
+    await scrollTo(shell, 1_000_000);
+    await expect(shell.card(key)).toHaveCount(0);
+    // The card's image element is gone with it; a long scroll brings collections like this one.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send("HeapProfiler.collectGarbage");
+    await scrollTo(shell, 0);
+    await expect
+      .poll(() => picture().evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(fetched).toEqual([]);
+  });
+
   test("the header pinned at the top names the genus of the cards under it", async ({ shell }) => {
     await expect(shell.cards.first()).toBeVisible();
     for (const offset of [0, 700, 1500, 2600]) {

@@ -7,6 +7,7 @@ import { type MouseEvent, memo, type PointerEvent, useRef, useState } from "reac
 import { debugLog } from "@/app/platform/log";
 import { appRouter } from "@/app/router";
 import { toolkitTexts } from "@/app/toolkit_texts";
+import { holdPicture } from "@/screens/widgets/held_pictures";
 import { useCallToggle } from "@/service/audio";
 import { speciesKey } from "@/service/species_key";
 import { activeSpecies, type SpeciesListItem, speciesLocation } from "@/service/state";
@@ -54,6 +55,9 @@ function SpeciesAvatar({ picture, favorite }: { picture: string; favorite: boole
     debugLog(`image issue, ${error.message},${error.stack ?? ""}`);
     setMissing(true);
   };
+  const onLoad = () => {
+    if (!missing) holdPicture(picture);
+  };
   return (
     <div className="vx-card-avatar">
       <img
@@ -61,8 +65,8 @@ function SpeciesAvatar({ picture, favorite }: { picture: string; favorite: boole
         alt=""
         width={avatarSize}
         height={avatarSize}
-        loading="lazy"
         decoding="async"
+        onLoad={onLoad}
         onError={onError}
       />
       {favorite ? <FavoriteStar /> : null}

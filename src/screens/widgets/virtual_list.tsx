@@ -2,7 +2,7 @@
 // top pinned there. Rows have an expected height, so the first drawing already holds the rows of
 // the viewport; each drawn row is measured once (a ResizeObserver, no layout read of our own) and a
 // height that differs from the expected one moves the rows below it.
-import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { type RowWindow, rowStarts, rowWindow, stickyGroup } from "@/screens/widgets/list_window";
 
 /** The attribute that marks the list's scrolled element (for tests and the benchmark). */
@@ -49,6 +49,40 @@ const noRows: RowWindow = { start: 0, end: 0, top: 0 };
 function sameWindow(a: RowWindow, b: RowWindow): boolean {
   return a.start === b.start && a.end === b.end && a.top === b.top;
 }
+
+interface DrawnRowProps<R> {
+  readonly row: R;
+  readonly rowKey: string;
+  readonly top: number;
+  readonly height: number;
+  readonly renderRow: (row: R) => ReactNode;
+  readonly observe: (element: HTMLDivElement | null) => (() => void) | undefined;
+}
+
+/**
+ * One drawn row, placed by a transform. Memoised: a drawing of the list after a scroll builds only
+ * the rows that came into view; the rows that stay are left as they are, row and place unchanged.
+ */
+const DrawnRow = memo(function DrawnRow<R>({
+  row,
+  rowKey,
+  top,
+  height,
+  renderRow,
+  observe,
+}: DrawnRowProps<R>) {
+  return (
+    <div
+      ref={observe}
+      data-row-key={rowKey}
+      data-row-height={height}
+      data-row-top={top}
+      style={{ ...rowStyle, transform: `translateY(${top}px)` }}
+    >
+      {renderRow(row)}
+    </div>
+  );
+}) as <R>(props: DrawnRowProps<R>) => ReactNode;
 
 /** The viewport's height before the list has been laid out: the window's, which it cannot exceed. */
 function initialViewportHeight(): number {
@@ -163,16 +197,15 @@ export function VirtualList<R>({
     const top = starts[index] ?? 0;
     const height = (starts[index + 1] ?? top) - top;
     drawn.push(
-      <div
+      <DrawnRow
         key={key}
-        ref={observe}
-        data-row-key={key}
-        data-row-height={height}
-        data-row-top={top}
-        style={{ ...rowStyle, transform: `translateY(${top}px)` }}
-      >
-        {renderRow(row)}
-      </div>,
+        row={row}
+        rowKey={key}
+        top={top}
+        height={height}
+        renderRow={renderRow}
+        observe={observe}
+      />,
     );
   }
   const pinned =
