@@ -18,8 +18,3 @@ export function holdPicture(src: string): void {
   image.src = src;
   held.set(src, image);
 }
-
-/** Whether the picture at `src` is held. */
-export function isPictureHeld(src: string): boolean {
-  return held.has(src);
-}
