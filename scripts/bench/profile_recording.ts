@@ -1,7 +1,7 @@
 // A Chromium trace of the benchmark's recording imports on the Identify screen: every main-thread
 // task over 4 ms from the file chosen to the fields filled, with what it spends on script, style,
 // layout, paint and collection, and the long tasks' attributions the page itself observed.
-// `npx tsx scripts/bench/profile_recording.ts [--slow] [--imports=3] [--keep=trace.json]`
+// `npx tsx scripts/bench/profile_recording.ts [--slow] [--imports=3] [--keep=trace.json] [--cpu]`
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -64,6 +64,27 @@ try {
   const screen = new IdentifyScreen(page);
   await screen.destination.click();
   await screen.field("TidStartFreq").waitFor();
+  const importAll = async () => {
+    for (let i = 0; i < imports; i++) {
+      await screen.field("TidStartFreq").fill("");
+      await screen.input.setInputFiles(wavFile);
+      await page.waitForFunction(
+        () => (document.querySelector('input[data-measurement="start"]') as HTMLInputElement | null)?.value,
+        undefined,
+        { timeout: 30_000 },
+      );
+      await page.waitForTimeout(600);
+    }
+  };
+  if (process.argv.includes("--cpu")) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+    await importAll();
+    const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
+    selfTimes(profile);
+  }
   const traceFile = path.join(outDir, "trace.json");
   await browser.startTracing(page, {
     path: traceFile,
@@ -75,16 +96,7 @@ try {
       "v8",
     ],
   });
-  for (let i = 0; i < imports; i++) {
-    await screen.field("TidStartFreq").fill("");
-    await screen.input.setInputFiles(wavFile);
-    await page.waitForFunction(
-      () => (document.querySelector('input[data-measurement="start"]') as HTMLInputElement | null)?.value,
-      undefined,
-      { timeout: 30_000 },
-    );
-    await page.waitForTimeout(600);
-  }
+  await importAll();
   await browser.stopTracing();
   const counts = await page.evaluate(() => ({
     elements: document.querySelectorAll("*").length,
@@ -146,4 +158,24 @@ function summarise(events: TraceEvent[]): void {
         (layouts.length ? `; layout ${layouts.join(" ")}` : ""),
     );
   }
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most of the main thread's own time over the imports. */
+function selfTimes(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id);
+    const k = f ? `${f.functionName || "(anonymous)"} ${path.basename(f.url)}:${f.lineNumber}` : "?";
+    self.set(k, (self.get(k) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  console.log(`self time over ${imports} imports (ms)`);
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`  ${v.toFixed(1)}  ${k}`);
 }

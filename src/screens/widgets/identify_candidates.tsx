@@ -78,7 +78,15 @@ function CandidateRow({
       component="li"
       elevation={2}
       data-species={key}
-      sx={{ display: "flex", alignItems: "center", mb: 1 }}
+      // Off-screen rows skip their style, layout and paint until scrolled near: a recording's
+      // results bring the whole ranked list at once, most of it below the fold on a phone.
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        mb: 1,
+        contentVisibility: "auto",
+        containIntrinsicSize: "auto 100px",
+      }}
     >
       <CardActionArea onClick={() => onOpen(s)} sx={{ flex: 1, minWidth: 0, p: 1 }}>
         <Typography component="h3" sx={{ fontSize: 16, fontWeight: 500 }}>

@@ -206,12 +206,15 @@ export function drawSpectrogram(
   drawOverlays(ctx, plot, props);
 }
 
-/** The container's width in CSS pixels, followed as it changes. */
+/**
+ * The container's width in CSS pixels, followed as it changes. Read only in the observer's
+ * callback, which the browser calls once the layout is done (first on observing): reading it at
+ * mounting would force the style and layout of the whole page inside the commit.
+ */
 function useWidth(element: HTMLElement | null, fixed: number | undefined): number {
   const [width, setWidth] = useState(fixed ?? 0);
   useEffect(() => {
     if (fixed !== undefined || element === null) return;
-    setWidth(element.clientWidth);
     const observer = new ResizeObserver(() => setWidth(element.clientWidth));
     observer.observe(element);
     return () => observer.disconnect();
