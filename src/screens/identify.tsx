@@ -169,13 +169,12 @@ export function IdentifyScreen() {
       if (running) setProgress(fraction);
     })
       .then((result) => {
-        // A transition: the recording, the filled fields and the ranked list render in slices
-        // between which the page keeps answering, not in one long task.
-        startTransition(() => {
-          setAnalysis(result);
-          setTexts(textsFrom(result));
-          setCallType(result.medians.callType);
-        });
+        // The filled fields first, in a small render of their own; then the recording and the
+        // ranked list in a transition, in slices between which the page keeps answering (the list
+        // follows its values a step behind, so the fields' render leaves it as it was).
+        setTexts(textsFrom(result));
+        setCallType(result.medians.callType);
+        startTransition(() => setAnalysis(result));
         // Each recording is first heard in heterodyne at its own measured peak frequency. Set in a
         // task of its own: the players that follow the tunings redraw at once, and would otherwise
         // add their work to the task that hands over the recording.

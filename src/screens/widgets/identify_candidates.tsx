@@ -16,6 +16,7 @@ import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
+import { startTransition, useEffect, useState } from "react";
 import { vxColors } from "@/app/theme";
 import { toolkitTexts } from "@/app/toolkit_texts";
 import type { TranslationKey } from "@/localization/keys";
@@ -141,7 +142,25 @@ export interface CandidateListProps {
   readonly onCompare: (species: readonly IdentifiedSpecies[]) => void;
 }
 
+/** Rows added to the page per commit while a new list is drawn: about a phone's screenful. */
+const rowsPerCommit = 10;
+
+/**
+ * How many of `total` rows to draw: a list drawn anew grows by a screenful per task, so that no
+ * single commit, style and layout pass builds the whole ranked list; once drawn it stays whole.
+ */
+function useRowsDrawn(total: number): number {
+  const [drawn, setDrawn] = useState(rowsPerCommit);
+  useEffect(() => {
+    if (drawn >= total) return;
+    const timer = setTimeout(() => startTransition(() => setDrawn((n) => n + rowsPerCommit)), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, total]);
+  return Math.min(drawn, total);
+}
+
 export function CandidateList({ candidates, fitting, lookAlikes, onOpen, onCompare }: CandidateListProps) {
+  const drawn = useRowsDrawn(candidates.length);
   const firstThree = candidates.slice(0, 3).map((c) => c.species);
   return (
     <Box component="section" aria-labelledby="identify-candidates">
@@ -162,7 +181,7 @@ export function CandidateList({ candidates, fitting, lookAlikes, onOpen, onCompa
         {translate("TcompareFirstThree")}
       </Button>
       <Box component="ol" aria-label={translate("TidCandidates")} sx={{ m: 0, p: 0, listStyle: "none" }}>
-        {candidates.map((candidate) => (
+        {candidates.slice(0, drawn).map((candidate) => (
           <CandidateRow key={candidate.species.id} candidate={candidate} onOpen={onOpen} />
         ))}
       </Box>

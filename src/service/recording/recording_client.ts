@@ -33,9 +33,11 @@ export async function importRecording(
   if (file.size > maxRecordingBytes)
     throw new RecordingError("tooLarge", `${file.name} has ${file.size} bytes`);
   if (file.size === 0) throw new RecordingError("empty", `${file.name} is empty`);
-  const buffer = await file.arrayBuffer();
+  // A picked file crosses as a handle and is read in the worker: the page would otherwise take
+  // its bytes in many small tasks of its own. Bytes already in memory (a shared file) are moved.
+  const source = file instanceof Blob ? file : await file.arrayBuffer();
   const result = await recordingWorker().analyse(
-    transfer(buffer, [buffer]),
+    source instanceof Blob ? source : transfer(source, [source]),
     file.name,
     choice,
     proxy(onProgress),

@@ -19,13 +19,15 @@ export type AnalysisResult =
     };
 
 const api = {
-  analyse(
-    buffer: ArrayBuffer,
+  /** Measures the recording in `source`: a file still to be read, or its bytes. */
+  async analyse(
+    source: Blob | ArrayBuffer,
     fileName: string,
     choice: TimeExpansionChoice,
     progress: (fraction: number) => void,
-  ): AnalysisResult {
+  ): Promise<AnalysisResult> {
     try {
+      const buffer = source instanceof Blob ? await source.arrayBuffer() : source;
       const analysis = analyseRecording(buffer, fileName, choice, progress);
       // Moved, not copied: the page gets the samples and the pictures without a long task of its own.
       const buffers = [
