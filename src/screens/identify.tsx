@@ -18,6 +18,7 @@ import {
   useState,
 } from "react";
 import { errorText } from "@/app/error_text";
+import { whenIdle } from "@/app/platform/idle";
 import { debugLog } from "@/app/platform/log";
 import { takeSharedRecording } from "@/app/platform/shared_recording";
 import { appRouter } from "@/app/router";
@@ -37,7 +38,7 @@ import {
   toggleRecording,
   useRecordingPlaying,
 } from "@/service/recording/playback";
-import { importRecording, type RecordingFile } from "@/service/recording/recording_client";
+import { importRecording, type RecordingFile, recordingWorkers } from "@/service/recording/recording_client";
 import { RecordingError, type RecordingProblem } from "@/service/recording/recording_error";
 import { activeSpecies, useStateValue } from "@/service/state";
 import {
@@ -191,6 +192,10 @@ export function IdentifyScreen() {
         setProgress(undefined);
       });
   };
+
+  // The recording workers start while the page is idle, so that the first import does not wait
+  // for them to load.
+  useEffect(() => whenIdle(() => void recordingWorkers()), []);
 
   // A recording shared from the system share sheet waits in the store; it is imported as a picked
   // file would be. (The latest `onFile` is read through a ref: the effect runs once per showing.)

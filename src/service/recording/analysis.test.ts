@@ -2,7 +2,12 @@
 // every kind of file the guide refuses.
 import { describe, expect, it } from "vitest";
 import type { CallType } from "@/service/identify/ranking";
-import { analyseRecording, type TimeExpansionChoice } from "@/service/recording/analysis";
+import {
+  analyseRecording,
+  measureRecording,
+  recordingOverview,
+  type TimeExpansionChoice,
+} from "@/service/recording/analysis";
 import { RecordingError, type RecordingProblem } from "@/service/recording/recording_error";
 import { type SynthCall, synthWav } from "@/service/recording/testing/synth";
 import { readWav, writeWav } from "@/service/recording/wav";
@@ -118,6 +123,37 @@ describe("measuring synthesised calls", () => {
     expect(Math.abs((first?.startMs ?? 0) - 20)).toBeLessThanOrEqual(0.5);
     if (c.callType !== undefined) expect(m.callType).toBe(c.callType);
   });
+
+  // The page makes one analysis in two workers, each from its own copy of the file.
+  it.each([
+    ["real time, expansion from nothing", 384_000, 1, undefined, "auto"],
+    ["time-expanded ×10 by its GUANO", 44_100, 10, guanoTe10, "auto"],
+    ["real time chosen over its GUANO's ×10", 384_000, 1, guanoTe10, 1],
+  ] as const)(
+    "%s: the measures and the overview made apart are the analysis",
+    (_name, rate, te, guano, choice) => {
+      const wav = synthWav(
+        {
+          sampleRate: rate,
+          timeExpansion: te,
+          totalMs: 400,
+          firstCallMs: 20,
+          intervalMs: 90,
+          count: 4,
+          call: { startKhz: 80, endKhz: 45, durationMs: 5, peakKhz: 48 },
+          noise: 0.01,
+        },
+        guano,
+      );
+      const whole = analyseRecording(wav.slice(0), "test.wav", choice);
+      expect(whole.calls).toHaveLength(4);
+      const apart = {
+        ...measureRecording(wav.slice(0), "test.wav", choice),
+        overview: recordingOverview(wav, choice),
+      };
+      expect(apart).toEqual(whole);
+    },
+  );
 
   it("reads the GUANO fields and uses its time expansion", () => {
     const wav = synthWav(
@@ -283,13 +319,16 @@ describe("refusing bad recordings", () => {
     ],
     ["noise without a call", () => writeWav(noise, 384_000), "noCalls"],
   ])("refuses %s", (_case, bytes, problem, choice = "auto") => {
-    let error: unknown;
-    try {
-      analyseRecording(bytes(), "bad.wav", choice);
-    } catch (e) {
-      error = e;
+    // The measures alone refuse a file as the whole analysis does: the page reads their answer.
+    for (const analyse of [analyseRecording, measureRecording]) {
+      let error: unknown;
+      try {
+        analyse(bytes(), "bad.wav", choice);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(RecordingError);
+      expect((error as RecordingError).problem).toBe(problem);
     }
-    expect(error).toBeInstanceOf(RecordingError);
-    expect((error as RecordingError).problem).toBe(problem);
   });
 });

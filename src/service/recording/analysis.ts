@@ -5,7 +5,7 @@ import { commonCallType, findCalls, type MeasuredCall, median } from "@/service/
 import type { GuanoMetadata } from "@/service/recording/guano";
 import { minRealTimeSampleRate, RecordingError } from "@/service/recording/recording_error";
 import { computeSpectrogram, type Spectrogram } from "@/service/recording/spectrogram";
-import { readWav, type WavFormat } from "@/service/recording/wav";
+import { readWav, type WavFormat, type WavRecording } from "@/service/recording/wav";
 
 /** The time expansion the user chose: taken from the file's GUANO "TE" (else ×1), or given. */
 export type TimeExpansionChoice = "auto" | 1 | 10 | 20;
@@ -71,33 +71,41 @@ function firstCallSpectrogram(
   });
 }
 
-/** Reads, checks and measures a recording; throws a `RecordingError` for a file it refuses. */
-export function analyseRecording(
-  buffer: ArrayBuffer,
-  fileName: string,
-  choice: TimeExpansionChoice,
-  progress: ProgressReport = () => {},
-): RecordingAnalysis {
+/** A recording read and checked, with the time expansion applied to it. */
+interface CheckedRecording {
+  readonly wav: WavRecording;
+  readonly timeExpansion: number;
+  readonly timeExpansionFrom: RecordingAnalysis["timeExpansionFrom"];
+}
+
+/** Reads and checks a recording; throws a `RecordingError` for a file it refuses. */
+function readChecked(buffer: ArrayBuffer, choice: TimeExpansionChoice): CheckedRecording {
   const wav = readWav(buffer);
-  progress(0.2);
-  const { format, samples, guano } = wav;
-  const { timeExpansion, timeExpansionFrom } = chosenExpansion(choice, guano);
-  const realRate = format.sampleRate * timeExpansion;
+  const { timeExpansion, timeExpansionFrom } = chosenExpansion(choice, wav.guano);
+  const realRate = wav.format.sampleRate * timeExpansion;
   if (realRate < minRealTimeSampleRate) {
     throw new RecordingError(
       "rateTooLow",
-      `${format.sampleRate} Hz at time expansion ×${timeExpansion} is ${realRate} Hz in real time`,
-      format.sampleRate,
+      `${wav.format.sampleRate} Hz at time expansion ×${timeExpansion} is ${realRate} Hz in real time`,
+      wav.format.sampleRate,
     );
   }
+  return { wav, timeExpansion, timeExpansionFrom };
+}
+
+/** Everything an analysis gives but the whole recording's spectrogram. */
+export type RecordingMeasures = Omit<RecordingAnalysis, "overview">;
+
+function measuresOf(
+  { wav, timeExpansion, timeExpansionFrom }: CheckedRecording,
+  fileName: string,
+  progress: ProgressReport,
+): RecordingMeasures {
+  const { format, samples, guano } = wav;
   const calls = findCalls(samples, format.sampleRate, timeExpansion);
   progress(0.6);
   if (calls.length === 0)
     throw new RecordingError("noCalls", "no call above the noise between 10 and 150 kHz");
-  const overview = computeSpectrogram(samples, format.sampleRate, timeExpansion, {
-    maxColumns: overviewColumns,
-  });
-  progress(0.85);
   const firstCall = firstCallSpectrogram(samples, format.sampleRate, timeExpansion, calls[0]);
   const intervals = calls.flatMap((c) => (c.intervalMs === undefined ? [] : [c.intervalMs]));
   const callType = commonCallType(calls);
@@ -109,18 +117,59 @@ export function analyseRecording(
     duration: median(calls.map((c) => c.durationMs)),
     ...(intervals.length === 0 ? {} : { interval: median(intervals) }),
   };
-  progress(1);
   return {
     fileName,
     format,
     ...(guano === undefined ? {} : { guano }),
     timeExpansion,
     timeExpansionFrom,
-    durationMs: (samples.length / realRate) * 1000,
-    overview,
+    durationMs: (samples.length / (format.sampleRate * timeExpansion)) * 1000,
     ...(firstCall === undefined ? {} : { firstCall }),
     calls,
     medians,
     listening: { samples, sampleRate: format.sampleRate, expansion: timeExpansion },
   };
+}
+
+function overviewOf({ wav, timeExpansion }: CheckedRecording): Spectrogram {
+  return computeSpectrogram(wav.samples, wav.format.sampleRate, timeExpansion, {
+    maxColumns: overviewColumns,
+  });
+}
+
+/** Reads, checks and measures a recording; throws a `RecordingError` for a file it refuses. */
+export function analyseRecording(
+  buffer: ArrayBuffer,
+  fileName: string,
+  choice: TimeExpansionChoice,
+  progress: ProgressReport = () => {},
+): RecordingAnalysis {
+  const checked = readChecked(buffer, choice);
+  progress(0.2);
+  const measures = measuresOf(checked, fileName, progress);
+  const overview = overviewOf(checked);
+  progress(1);
+  return { ...measures, overview };
+}
+
+/**
+ * The measures of `analyseRecording` alone, and below its whole-recording spectrogram alone: two
+ * threads can make one analysis side by side, each reading the file itself.
+ */
+export function measureRecording(
+  buffer: ArrayBuffer,
+  fileName: string,
+  choice: TimeExpansionChoice,
+  progress: ProgressReport = () => {},
+): RecordingMeasures {
+  const checked = readChecked(buffer, choice);
+  progress(0.2);
+  const measures = measuresOf(checked, fileName, progress);
+  progress(1);
+  return measures;
+}
+
+/** The whole recording's spectrogram, as `analyseRecording` gives it. */
+export function recordingOverview(buffer: ArrayBuffer, choice: TimeExpansionChoice): Spectrogram {
+  return overviewOf(readChecked(buffer, choice));
 }
