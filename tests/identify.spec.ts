@@ -56,6 +56,22 @@ test("typed measurements rank the species as they are typed, and refused values 
   await expect.poll(() => screen.firstNames(1)).toEqual(["Lesser horseshoe bat"]);
 });
 
+test("every species is ranked down to the last row, each with its marks, and the list stays whole as values change", async ({
+  page,
+}) => {
+  const screen = await openIdentify(page);
+  await screen.callType.selectOption("FM-QCF");
+  await screen.field("TidPeakFreq").fill("46");
+  // The packaged guide's 39 species, the last one drawn with a mark for each value given.
+  await expect(screen.rows).toHaveCount(39);
+  await expect(screen.rows.last().locator("[data-mark]")).toHaveCount(2);
+  await screen.field("TidDuration").fill("6");
+  await expect(screen.rows.last().locator("[data-mark]")).toHaveCount(3);
+  await expect(screen.rows).toHaveCount(39);
+  await screen.rows.last().scrollIntoViewIfNeeded();
+  await expect(screen.rows.last().locator("h3")).toBeVisible();
+});
+
 test("the first three candidates can be compared, and a candidate opens its details", async ({ page }) => {
   const screen = await openIdentify(page);
   await screen.callType.selectOption("FM-QCF");
