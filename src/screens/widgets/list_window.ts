@@ -66,3 +66,56 @@ export function headerRowsOf(groupSizes: readonly number[]): number[] {
   }
   return headers;
 }
+
+/** A drawn row as the slots see it: its key, and the kind of element it is drawn as. */
+export interface SlotRow {
+  readonly key: string;
+  readonly kind: string;
+}
+
+/** The slot a drawn row is drawn in: its element's key among the list's rows, and its kind. */
+export interface Slot {
+  readonly id: string;
+  readonly kind: string;
+}
+
+/**
+ * The slots of the rows drawn now (`rows`, top to bottom), given those of the rows drawn before.
+ * A row still drawn keeps its slot; a row that came into view takes the slot of a row of its kind
+ * that went out of view, so that its elements are reused and only their content changes, rather
+ * than built anew while the old ones become garbage. Two rows keep their slots out of reuse:
+ * `retained` (the row holding the focus, whose element must go with it), and, when rows come in
+ * above a retained row that stays, every reused slot (placing a reused element above the rows that
+ * stay moves those rows in the page, and a moved element loses the focus). `fresh` names a new slot.
+ */
+export function assignSlots(
+  previous: ReadonlyMap<string, Slot>,
+  rows: readonly SlotRow[],
+  retained: string | undefined,
+  fresh: () => string,
+): Map<string, Slot> {
+  // Run at every drawing of a scrolled list: plain loops over a few dozen rows, few objects.
+  const next = new Map<string, Slot>();
+  let firstStaying = -1;
+  for (let index = 0; index < rows.length; index++) {
+    const key = (rows[index] as SlotRow).key;
+    const kept = previous.get(key);
+    if (kept === undefined) continue;
+    next.set(key, kept);
+    if (firstStaying < 0) firstStaying = index;
+  }
+  const free: Slot[] = [];
+  for (const [key, slot] of previous) if (!next.has(key) && key !== retained) free.push(slot);
+  const shieldAbove = retained !== undefined && next.has(retained);
+  for (let index = 0; index < rows.length; index++) {
+    const row = rows[index] as SlotRow;
+    if (next.has(row.key)) continue;
+    let slot: Slot | undefined;
+    if (!shieldAbove || index > firstStaying) {
+      const at = free.findIndex((candidate) => candidate.kind === row.kind);
+      if (at >= 0) slot = free.splice(at, 1)[0];
+    }
+    next.set(row.key, slot ?? { id: fresh(), kind: row.kind });
+  }
+  return next;
+}
