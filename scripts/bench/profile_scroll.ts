@@ -2,10 +2,11 @@
 // benchmark's CPU slowdown: the main thread's long tasks with what runs inside them, and every
 // garbage collection with its kind and duration; then a sampled allocation profile of the same
 // scroll, by function.
-// `npx tsx scripts/bench/profile_scroll.ts`
+// `npx tsx scripts/bench/profile_scroll.ts [--no-heap]`
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import type { BrowserContext, Page } from "@playwright/test";
 import { build } from "vite";
 import { startReturning } from "../../tests/support/app";
 import { projectRoot } from "../settings.mjs";
@@ -48,6 +49,9 @@ try {
   await slowCpu(page);
   await startReturning(page);
   await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
+  // A first scroll, untraced: what it loads and compiles once is not the scroll's own cost.
+  await measureListScroll(page);
+  await page.waitForTimeout(1000);
   const file = path.join(outDir, "trace.json");
   await browser.startTracing(page, {
     path: file,
@@ -60,6 +64,15 @@ try {
   );
   summarise((JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] }).traceEvents);
 
+  if (!process.argv.includes("--no-heap")) await sampleAllocations(context, page);
+  await context.close();
+} finally {
+  await browser.close();
+  await app.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+async function sampleAllocations(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -73,11 +86,6 @@ try {
     profile: { head: SamplingNode };
   };
   allocations(profile.head);
-  await context.close();
-} finally {
-  await browser.close();
-  await app.close();
-  rmSync(outDir, { recursive: true, force: true });
 }
 
 function summarise(events: TraceEvent[]): void {
@@ -101,6 +109,10 @@ function summarise(events: TraceEvent[]): void {
         `  ${e.name} at ${((e.ts - task.ts) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} ms`,
       );
   }
+  // Why each major collection started (V8 names its limit) and how long its final pause was.
+  for (const e of onMain)
+    if (e.name === "MajorGC" || e.name === "V8.GCIncrementalMarkingStart")
+      console.log(`${e.name} +${((e.dur ?? 0) / 1000).toFixed(1)} ms ${JSON.stringify(e.args ?? {})}`);
   const gcs = new Map<string, { count: number; total: number; longest: number }>();
   for (const e of onMain) {
     if (!/GC|Garbage|Sweep|Mark/.test(e.name) || e.name.includes("Scavenger::")) continue;

@@ -66,7 +66,6 @@ type ListRow =
   | { readonly kind: "card"; readonly key: string; readonly item: SpeciesListItem; readonly last: boolean };
 
 const rowKey = (row: ListRow) => row.key;
-const rowKind = (row: ListRow) => row.kind;
 const rowHeight = (row: ListRow) =>
   row.kind === "header" ? headerHeightPx : row.last ? lastCardHeightPx : cardHeightPx;
 
@@ -137,7 +136,6 @@ function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; se
       headerRows={headerRows}
       rowKey={rowKey}
       rowHeight={rowHeight}
-      rowKind={rowKind}
       renderRow={renderRow}
       shownAtFirst={shownAtFirst}
     />

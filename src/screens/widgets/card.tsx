@@ -46,20 +46,14 @@ function FavoriteStar() {
   );
 }
 
-/**
- * The avatar, or the bat placeholder once it has failed to load (tried once per card and picture).
- * A card's elements are reused for another species as the list scrolls: the failure is that of one
- * picture, and each picture has an image element of its own, so that a card never shows the
- * species drawn in it before while its own picture loads.
- */
+/** The avatar, or the bat placeholder once it has failed to load (tried once per card). */
 function SpeciesAvatar({ picture, favorite }: { picture: string; favorite: boolean }) {
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const missing = failed === picture;
+  const [missing, setMissing] = useState(false);
   const onError = () => {
     if (missing) return;
     const error = new Error(`could not load ${picture}`);
     debugLog(`image issue, ${error.message},${error.stack ?? ""}`);
-    setFailed(picture);
+    setMissing(true);
   };
   const onLoad = () => {
     if (!missing) holdPicture(picture);
@@ -67,7 +61,6 @@ function SpeciesAvatar({ picture, favorite }: { picture: string; favorite: boole
   return (
     <div className="vx-card-avatar">
       <img
-        key={picture}
         src={missing ? placeholderPicture : picture}
         alt=""
         width={avatarSize}
@@ -314,8 +307,6 @@ export const SpeciesItemCard = memo(function SpeciesItemCard({
 
 function sameItem(a: SpeciesListItem, b: SpeciesListItem): boolean {
   if (a === b) return true;
-  // A card's slot in the list draws another species as the list scrolls: most items differ here.
-  if (a.id !== b.id) return false;
   const keys = Object.keys(a) as (keyof SpeciesListItem)[];
   return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }

@@ -3,14 +3,7 @@
 // the viewport; each drawn row is measured once (a ResizeObserver, no layout read of our own) and a
 // height that differs from the expected one moves the rows below it.
 import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
-import {
-  assignSlots,
-  type RowWindow,
-  rowStarts,
-  rowWindow,
-  type Slot,
-  stickyGroup,
-} from "@/screens/widgets/list_window";
+import { type RowWindow, rowStarts, rowWindow, stickyGroup } from "@/screens/widgets/list_window";
 
 /** The attribute that marks the list's scrolled element (for tests and the benchmark). */
 export const listScrollerAttribute = "data-list-scroller";
@@ -23,11 +16,6 @@ export interface VirtualListProps<R> {
   readonly rowKey: (row: R) => string;
   /** The height a row is expected to have, before it is measured. */
   readonly rowHeight: (row: R) => number;
-  /**
-   * The kind of elements a row is drawn as: a row scrolled into view reuses the elements of a row
-   * of its kind scrolled out of view (one kind for all rows when not given).
-   */
-  readonly rowKind?: (row: R) => string;
   readonly renderRow: (row: R) => ReactNode;
   /** Pixels drawn beyond each edge of the viewport. */
   readonly overscanPx?: number;
@@ -68,13 +56,12 @@ interface DrawnRowProps<R> {
   readonly top: number;
   readonly height: number;
   readonly renderRow: (row: R) => ReactNode;
-  readonly observer: ResizeObserver | undefined;
+  readonly observe: (element: HTMLDivElement | null) => (() => void) | undefined;
 }
 
 /**
- * One drawn row in its slot, placed by a transform. Memoised: a drawing of the list after a scroll
- * draws only the rows that came into view, into the slots of rows that went out of view; the rows
- * that stay are left as they are, row and place unchanged.
+ * One drawn row, placed by a transform. Memoised: a drawing of the list after a scroll builds only
+ * the rows that came into view; the rows that stay are left as they are, row and place unchanged.
  */
 const DrawnRow = memo(function DrawnRow<R>({
   row,
@@ -82,21 +69,11 @@ const DrawnRow = memo(function DrawnRow<R>({
   top,
   height,
   renderRow,
-  observer,
+  observe,
 }: DrawnRowProps<R>) {
-  const element = useRef<HTMLDivElement>(null);
-  // Observed anew for each row the slot draws: a first observation reports the new row's size
-  // even where it equals the size of the row drawn there before.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new `rowKey` is a new row to measure.
-  useLayoutEffect(() => {
-    const target = element.current;
-    if (target === null || observer === undefined) return;
-    observer.observe(target);
-    return () => observer.unobserve(target);
-  }, [observer, rowKey]);
   return (
     <div
-      ref={element}
+      ref={observe}
       data-row-key={rowKey}
       data-row-height={height}
       data-row-top={top}
@@ -106,13 +83,6 @@ const DrawnRow = memo(function DrawnRow<R>({
     </div>
   );
 }) as <R>(props: DrawnRowProps<R>) => ReactNode;
-
-/** The key of the drawn row holding the focus, if one does. */
-function focusedRowKey(scroller: HTMLElement | null): string | undefined {
-  const focused = typeof document === "undefined" ? null : document.activeElement;
-  if (scroller === null || focused === null || !scroller.contains(focused)) return undefined;
-  return focused.closest<HTMLElement>("[data-row-key]")?.dataset.rowKey;
-}
 
 /** The viewport's height before the list has been laid out: the window's, which it cannot exceed. */
 function initialViewportHeight(): number {
@@ -124,7 +94,6 @@ export function VirtualList<R>({
   headerRows,
   rowKey,
   rowHeight,
-  rowKind,
   renderRow,
   overscanPx = 312,
   shownAtFirst = true,
@@ -210,38 +179,35 @@ export function VirtualList<R>({
   }, []);
 
   useLayoutEffect(() => () => observer?.disconnect(), [observer]);
+  // One callback for every row, so that a drawing does not observe the rows anew.
+  const observe = useMemo(
+    () => (element: HTMLDivElement | null) => {
+      if (element === null || observer === undefined) return;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [observer],
+  );
 
-  // The slots of the rows drawn, as committed, and a counter naming new slots.
-  const committedSlots = useRef<ReadonlyMap<string, Slot>>(new Map());
-  const slotCount = useRef(0);
-  const windowRows: { row: R; index: number; key: string; kind: string }[] = [];
+  const drawn: ReactNode[] = [];
   for (let index = shown.start; index < shown.end; index++) {
     const row = rows[index];
     if (row === undefined) continue;
-    windowRows.push({ row, index, key: rowKey(row), kind: rowKind?.(row) ?? "" });
-  }
-  const slots = assignSlots(committedSlots.current, windowRows, focusedRowKey(scroller.current), () =>
-    String(slotCount.current++),
-  );
-  useLayoutEffect(() => {
-    committedSlots.current = slots;
-  });
-
-  const drawn = windowRows.map(({ row, index, key }) => {
+    const key = rowKey(row);
     const top = starts[index] ?? 0;
     const height = (starts[index + 1] ?? top) - top;
-    return (
+    drawn.push(
       <DrawnRow
-        key={slots.get(key)?.id ?? key}
+        key={key}
         row={row}
         rowKey={key}
         top={top}
         height={height}
         renderRow={renderRow}
-        observer={observer}
-      />
+        observe={observe}
+      />,
     );
-  });
+  }
   const pinned =
     headerRows.length > 0 ? rows[headerRows[stickyGroup(headerRows, shown.top)] ?? 0] : undefined;
   return (
