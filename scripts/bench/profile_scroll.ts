@@ -3,28 +3,11 @@
 // garbage collection with its kind and duration; then a sampled allocation profile of the same
 // scroll, by function.
 // `npx tsx scripts/bench/profile_scroll.ts [--no-heap]`
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { BrowserContext, Page } from "@playwright/test";
-import { build } from "vite";
-import { startReturning } from "../../tests/support/app";
-import { projectRoot } from "../settings.mjs";
-import { afterFrameScript, launchBrowser, phoneContext, slowCpu } from "./browser";
-import { scaleDatabaseBytes } from "./database_file";
-import { routeScaleDatabase } from "./scale_routes";
+import { mainThreadEvents, printLongTasks, type TraceEvent, withScaleListPage } from "./profile_page";
 import { measureListScroll } from "./scroll";
-import { serveBuilt } from "./servers";
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
 
 interface SamplingNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -32,23 +15,7 @@ interface SamplingNode {
   children: SamplingNode[];
 }
 
-const outDir = mkdtempSync(path.join(tmpdir(), "vespera-profile-"));
-await build({
-  configFile: path.join(projectRoot, "vite.config.ts"),
-  root: projectRoot,
-  logLevel: "warn",
-  build: { outDir, emptyOutDir: true, minify: false },
-});
-const app = await serveBuilt(outDir);
-const browser = await launchBrowser();
-try {
-  const context = await phoneContext(browser, { baseURL: app.url, serviceWorkers: "block" });
-  await routeScaleDatabase(context, await scaleDatabaseBytes());
-  const page = await context.newPage();
-  await page.addInitScript(afterFrameScript);
-  await slowCpu(page);
-  await startReturning(page);
-  await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
+await withScaleListPage(async ({ browser, context, page, outDir }) => {
   // A first scroll, untraced: what it loads and compiles once is not the scroll's own cost.
   await measureListScroll(page);
   await page.waitForTimeout(1000);
@@ -63,14 +30,8 @@ try {
     `scroll: ${report.frames} frames, ${report.longTasks} long, longest ${report.longestTaskMs} ms`,
   );
   summarise((JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] }).traceEvents);
-
   if (!process.argv.includes("--no-heap")) await sampleAllocations(context, page);
-  await context.close();
-} finally {
-  await browser.close();
-  await app.close();
-  rmSync(outDir, { recursive: true, force: true });
-}
+});
 
 async function sampleAllocations(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
@@ -89,26 +50,8 @@ async function sampleAllocations(context: BrowserContext, page: Page): Promise<v
 }
 
 function summarise(events: TraceEvent[]): void {
-  const main = events.find(
-    (e) =>
-      e.name === "thread_name" &&
-      e.args?.name === "CrRendererMain" &&
-      events.some((c) => c.pid === e.pid && c.tid === e.tid && c.name === "FireAnimationFrame"),
-  );
-  if (!main) throw new Error("no renderer main thread with frames");
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
-  const tasks = onMain.filter((e) => e.name === "ThreadControllerImpl::RunTask" && (e.dur ?? 0) > 50_000);
-  for (const task of tasks) {
-    const end = task.ts + (task.dur ?? 0);
-    console.log(`long task +${((task.dur ?? 0) / 1000).toFixed(1)} ms`);
-    const inside = onMain
-      .filter((e) => e !== task && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) > 2_000)
-      .sort((a, b) => a.ts - b.ts);
-    for (const e of inside)
-      console.log(
-        `  ${e.name} at ${((e.ts - task.ts) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} ms`,
-      );
-  }
+  const onMain = mainThreadEvents(events);
+  printLongTasks(onMain, 50, 2);
   // Why each major collection started (V8 names its limit) and how long its final pause was.
   for (const e of onMain)
     if (e.name === "MajorGC" || e.name === "V8.GCIncrementalMarkingStart")
