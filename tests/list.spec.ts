@@ -326,6 +326,71 @@ test.describe("scrolling the list", () => {
     expect(fetched).toEqual([]);
   });
 
+  test("cards drawn while the list scrolls down and back up each show their own species", async ({
+    shell,
+  }) => {
+    await expect(shell.cards.first()).toBeVisible();
+    const mismatches = await shell.page.locator("[data-list-scroller]").evaluate(async (scroller) => {
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const wrong: string[] = [];
+      const check = () => {
+        for (const card of scroller.querySelectorAll<HTMLElement>("[data-species]")) {
+          const key = card.dataset.species ?? "";
+          const [genus = "", species = ""] = key.split("_");
+          const scientific = card.querySelector(".vx-card-scientific")?.textContent ?? "";
+          const picture = card.querySelector("img")?.getAttribute("src") ?? "";
+          if (scientific.toLowerCase() !== `${genus} ${species}`.toLowerCase())
+            wrong.push(`${key}: ${scientific}`);
+          if (!picture.endsWith(`/${key}.jpg`) && !picture.endsWith("/bat.png"))
+            wrong.push(`${key}: ${picture}`);
+        }
+      };
+      const step = Math.floor(scroller.clientHeight / 3);
+      scroller.scrollTop = 0;
+      while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+        scroller.scrollTop += step;
+        await frame();
+        check();
+      }
+      while (scroller.scrollTop > 0) {
+        scroller.scrollTop -= step;
+        await frame();
+        check();
+      }
+      return wrong;
+    });
+    expect(mismatches).toEqual([]);
+  });
+
+  test("a focused card keeps the focus while rows come into view above and below it", async ({
+    page,
+    shell,
+  }) => {
+    await expect(shell.cards.first()).toBeVisible();
+    await scrollTo(shell, 1500);
+    const view = await page.locator("[data-list-scroller]").boundingBox();
+    if (view === null) throw new Error("no list on screen");
+    // The card in the middle of the viewport, focused as the keyboard would.
+    const key = await page.evaluate(
+      ({ x, y }) => {
+        const card = document.elementFromPoint(x, y)?.closest<HTMLElement>("[data-species]");
+        card?.querySelector<HTMLButtonElement>(".vx-card-action")?.focus();
+        return card?.dataset.species ?? "";
+      },
+      { x: view.x + 120, y: view.y + view.height / 2 },
+    );
+    expect(key).not.toBe("");
+    const focused = () =>
+      page.evaluate(
+        () => document.activeElement?.closest<HTMLElement>("[data-species]")?.dataset.species ?? "",
+      );
+    for (const offset of [1300, 1100, 1300, 1500, 1700]) {
+      await scrollTo(shell, offset);
+      expect(await focused(), `at ${offset} px`).toBe(key);
+    }
+  });
+
   test("the header pinned at the top names the genus of the cards under it", async ({ shell }) => {
     await expect(shell.cards.first()).toBeVisible();
     for (const offset of [0, 700, 1500, 2600]) {

@@ -143,6 +143,20 @@ function GroupedList({ list, selection }: { list: readonly SpeciesListItem[]; se
 }
 
 /**
+ * The list's global styles. Memoised, so that a new list (a filter change, the database's answer
+ * after the packaged list) does not serialise and hash them again; a new theme still reaches them
+ * through its context.
+ */
+const ListStyles = memo(function ListStyles() {
+  return (
+    <>
+      <SpeciesCardStyles />
+      <GlobalStyles styles={genusHeaderStyles} />
+    </>
+  );
+});
+
+/**
  * The list, and above it while `pending` a thin bar that says the database has not answered yet:
  * the packaged first list is drawn meanwhile. One element for both, so that the database's answer
  * updates the list in place instead of building it anew.
@@ -158,8 +172,7 @@ function ShownList({
 }) {
   return (
     <>
-      <SpeciesCardStyles />
-      <GlobalStyles styles={genusHeaderStyles} />
+      <ListStyles />
       {pending ? <ListPendingBar label={translate("TbatSpecies")} /> : null}
       <GroupedList list={list} selection={selection} />
     </>

@@ -1,0 +1,86 @@
+// A Chromium trace of the species list at 1,500 species scrolled from top to bottom at the
+// benchmark's CPU slowdown: the main thread's long tasks with what runs inside them, and every
+// garbage collection with its kind and duration; then a sampled allocation profile of the same
+// scroll, by function.
+// `npx tsx scripts/bench/profile_scroll.ts [--no-heap]`
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { BrowserContext, Page } from "@playwright/test";
+import { mainThreadEvents, printLongTasks, type TraceEvent, withScaleListPage } from "./profile_page";
+import { measureListScroll } from "./scroll";
+
+interface SamplingNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: SamplingNode[];
+}
+
+await withScaleListPage(async ({ browser, context, page, outDir }) => {
+  // A first scroll, untraced: what it loads and compiles once is not the scroll's own cost.
+  await measureListScroll(page);
+  await page.waitForTimeout(1000);
+  const file = path.join(outDir, "trace.json");
+  await browser.startTracing(page, {
+    path: file,
+    categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "toplevel", "v8", "v8.gc"],
+  });
+  const report = await measureListScroll(page);
+  await browser.stopTracing();
+  console.log(
+    `scroll: ${report.frames} frames, ${report.longTasks} long, longest ${report.longestTaskMs} ms`,
+  );
+  summarise((JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] }).traceEvents);
+  if (!process.argv.includes("--no-heap")) await sampleAllocations(context, page);
+});
+
+async function sampleAllocations(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.startSampling", {
+    samplingInterval: 4096,
+    includeObjectsCollectedByMajorGC: true,
+    includeObjectsCollectedByMinorGC: true,
+  });
+  await measureListScroll(page);
+  const { profile } = (await cdp.send("HeapProfiler.stopSampling")) as unknown as {
+    profile: { head: SamplingNode };
+  };
+  allocations(profile.head);
+}
+
+function summarise(events: TraceEvent[]): void {
+  const onMain = mainThreadEvents(events);
+  printLongTasks(onMain, 50, 2);
+  // Why each major collection started (V8 names its limit) and how long its final pause was.
+  for (const e of onMain)
+    if (e.name === "MajorGC" || e.name === "V8.GCIncrementalMarkingStart")
+      console.log(`${e.name} +${((e.dur ?? 0) / 1000).toFixed(1)} ms ${JSON.stringify(e.args ?? {})}`);
+  const gcs = new Map<string, { count: number; total: number; longest: number }>();
+  for (const e of onMain) {
+    if (!/GC|Garbage|Sweep|Mark/.test(e.name) || e.name.includes("Scavenger::")) continue;
+    const entry = gcs.get(e.name) ?? { count: 0, total: 0, longest: 0 };
+    entry.count++;
+    entry.total += (e.dur ?? 0) / 1000;
+    entry.longest = Math.max(entry.longest, (e.dur ?? 0) / 1000);
+    gcs.set(e.name, entry);
+  }
+  console.log("collections on the main thread (count, total, longest ms):");
+  for (const [name, g] of [...gcs].sort((a, b) => b[1].total - a[1].total).slice(0, 20))
+    console.log(`  ${name}: ${g.count}, ${g.total.toFixed(1)}, ${g.longest.toFixed(1)}`);
+}
+
+function allocations(head: SamplingNode): void {
+  const bySelf = new Map<string, number>();
+  const walk = (node: SamplingNode) => {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const name = `${functionName || "(anonymous)"} ${path.basename(url)}:${lineNumber}`;
+    bySelf.set(name, (bySelf.get(name) ?? 0) + node.selfSize);
+    for (const child of node.children) walk(child);
+  };
+  walk(head);
+  const total = [...bySelf.values()].reduce((a, b) => a + b, 0);
+  console.log(`allocated over the scroll (sampled): ${(total / 1024).toFixed(0)} KB; by function, KB:`);
+  for (const [name, size] of [...bySelf].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${(size / 1024).toFixed(0)}  ${name}`);
+}
