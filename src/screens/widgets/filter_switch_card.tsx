@@ -3,7 +3,7 @@
 import Card from "@mui/material/Card";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { memo, type ReactNode, useId } from "react";
+import { memo, type ReactNode, useEffect, useId, useState } from "react";
 import { LightSwitch } from "@/screens/widgets/filter_controls";
 import { MdiIcon } from "@/screens/widgets/icon";
 
@@ -14,7 +14,10 @@ export interface FilterSwitchProps {
   readonly subtitle?: string | undefined;
   readonly checked: boolean;
   readonly onToggle: () => void;
-  /** What the card shows under the switch row (shown by the caller only while the filter is on). */
+  /**
+   * What the card shows under the switch row (given by the caller only while the filter is on);
+   * drawn in the frame after the one that shows the switch turned on.
+   */
   readonly children?: ReactNode;
 }
 
@@ -24,6 +27,7 @@ export interface FilterSwitchProps {
  * switch's label, so a tap anywhere on it toggles, as on a settings list.
  */
 export function FilterSwitch({ icon, title, subtitle, checked, onToggle, children }: FilterSwitchProps) {
+  const controlsShown = useShownAfterPaint(checked);
   const id = useId();
   const titleId = `${id}-title`;
   const subtitleId = `${id}-subtitle`;
@@ -45,9 +49,33 @@ export function FilterSwitch({ icon, title, subtitle, checked, onToggle, childre
           aria-describedby={subtitle !== undefined ? subtitleId : undefined}
         />
       </label>
-      {children}
+      {controlsShown && children}
     </>
   );
+}
+
+/**
+ * Whether a card's controls are drawn: at once when the card is first drawn on or is switched off,
+ * and once the frame showing the switch turned on has been painted. Building the controls (a number
+ * field, a row of buttons) and laying them out would otherwise hold back the paint that answers the
+ * tap; the thumb's slide still runs while they appear.
+ */
+function useShownAfterPaint(on: boolean): boolean {
+  const [shown, setShown] = useState(on);
+  if (!on && shown) setShown(false);
+  useEffect(() => {
+    if (!on || shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callbacks run before its paint; a task queued from one runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [on, shown]);
+  return on && shown;
 }
 
 interface SwitchRowTextProps {
