@@ -242,7 +242,12 @@ function profileSummary(profile: CpuProfile, taps: number): void {
       inclusive.set(at, (inclusive.get(at) ?? 0) + dt);
     }
   });
-  const roots = ["dispatchDiscreteEvent", "port.onmessage", "performWorkUntilDeadline"];
+  const roots = [
+    "dispatchDiscreteEvent",
+    "processRootScheduleInMicrotask",
+    "port.onmessage",
+    "performWorkUntilDeadline",
+  ];
   const print = (ids: number[], depth: number) => {
     const merged = new Map<string, { t: number; ids: number[] }>();
     for (const id of ids) {
