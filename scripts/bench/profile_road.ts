@@ -27,6 +27,9 @@ try {
   await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
   const filter = new FilterScreen(page);
   await filter.open();
+  // `--settle <ms>`: waits that long after the screen opens, to tell its own late work from the taps'.
+  const settle = process.argv.indexOf("--settle");
+  if (settle > 0) await page.waitForTimeout(Number(process.argv[settle + 1]));
   const chip = (key: Parameters<typeof text>[0]) =>
     page.getByRole("button", { name: text(key), exact: true });
   const road: [string, ReturnType<FilterScreen["plus"]>][] = [

@@ -26,6 +26,8 @@ interface TraceEvent {
 
 const scale = process.argv.includes("--scale");
 const plus = process.argv.includes("--plus");
+// The screen's very first taps (no warming taps, no CPU profile): what a user's first change costs.
+const first = process.argv.includes("--first");
 // Built without minifying, so that the profile names the app's own functions.
 const outDir = mkdtempSync(path.join(tmpdir(), "vespera-profile-"));
 await build({
@@ -52,20 +54,22 @@ try {
   const toggle = filter.switchOf("TpeakFreq");
   if (plus) await toggle.click();
   const target = plus ? filter.plus("TpeakFreq") : toggle;
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < (first ? 0 : 4); i++) {
     await target.click();
     await page.waitForTimeout(300);
   }
+  // With --first, the CPU profile holds the screen's first two taps and the trace the next two.
+  const cpuTaps = process.argv.includes("--no-cpu") ? 0 : first ? 2 : 10;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
   await cdp.send("Profiler.start");
-  for (let i = 0; i < (process.argv.includes("--no-cpu") ? 0 : 10); i++) {
+  for (let i = 0; i < cpuTaps; i++) {
     await target.click();
     await page.waitForTimeout(400);
   }
   const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: CpuProfile };
-  profileSummary(profile, 10);
+  profileSummary(profile, Math.max(cpuTaps, 1));
   const file = path.join(outDir, "trace.json");
   await browser.startTracing(page, {
     path: file,
@@ -79,7 +83,7 @@ try {
       "input",
     ],
   });
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < (first ? 2 : 6); i++) {
     await target.click();
     await page.waitForTimeout(400);
   }
@@ -238,7 +242,12 @@ function profileSummary(profile: CpuProfile, taps: number): void {
       inclusive.set(at, (inclusive.get(at) ?? 0) + dt);
     }
   });
-  const roots = ["dispatchDiscreteEvent", "port.onmessage", "performWorkUntilDeadline"];
+  const roots = [
+    "dispatchDiscreteEvent",
+    "processRootScheduleInMicrotask",
+    "port.onmessage",
+    "performWorkUntilDeadline",
+  ];
   const print = (ids: number[], depth: number) => {
     const merged = new Map<string, { t: number; ids: number[] }>();
     for (const id of ids) {

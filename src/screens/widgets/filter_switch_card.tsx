@@ -3,9 +3,11 @@
 import Card from "@mui/material/Card";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { memo, type ReactNode, useId } from "react";
+import { atom } from "jotai";
+import { memo, type ReactNode, useEffect, useId, useState } from "react";
 import { LightSwitch } from "@/screens/widgets/filter_controls";
 import { MdiIcon } from "@/screens/widgets/icon";
+import { speciesListLoading, useStateValue } from "@/service/state";
 
 export interface FilterSwitchProps {
   /** The SVG path of the icon at the start of the row. */
@@ -14,7 +16,10 @@ export interface FilterSwitchProps {
   readonly subtitle?: string | undefined;
   readonly checked: boolean;
   readonly onToggle: () => void;
-  /** What the card shows under the switch row (shown by the caller only while the filter is on). */
+  /**
+   * What the card shows under the switch row (given by the caller only while the filter is on);
+   * drawn after the frame that shows the switch turned on (see `useControlsShown`).
+   */
   readonly children?: ReactNode;
 }
 
@@ -24,6 +29,7 @@ export interface FilterSwitchProps {
  * switch's label, so a tap anywhere on it toggles, as on a settings list.
  */
 export function FilterSwitch({ icon, title, subtitle, checked, onToggle, children }: FilterSwitchProps) {
+  const controlsShown = useControlsShown(checked);
   const id = useId();
   const titleId = `${id}-title`;
   const subtitleId = `${id}-subtitle`;
@@ -45,9 +51,48 @@ export function FilterSwitch({ icon, title, subtitle, checked, onToggle, childre
           aria-describedby={subtitle !== undefined ? subtitleId : undefined}
         />
       </label>
-      {children}
+      {controlsShown && children}
     </>
   );
+}
+
+/** Read in place of the list's loading while a card does not wait for it. */
+const notWaiting = atom(false);
+
+/** How long switched-on controls wait for the list's answer before they are drawn without it. */
+const answerWaitMs = 100;
+
+/**
+ * Whether a card's controls are drawn: at once when the card is first drawn on, and not while it is
+ * off. Switched on, they are drawn once the frame showing the switch has been painted, and with the
+ * list's answer if it is still on its way (for at most `answerWaitMs`), so that building and laying
+ * them out neither holds back the paint that answers the tap nor adds a frame before the new count.
+ * Once drawn they stay while the card is on, through every later change of the list.
+ */
+function useControlsShown(on: boolean): boolean {
+  const [stage, setStage] = useState<"drawn" | "waiting" | "painted">(on ? "drawn" : "waiting");
+  if (!on && stage !== "waiting") setStage("waiting");
+  const loading = useStateValue(on && stage !== "drawn" ? speciesListLoading : notWaiting);
+  const shown = on && (stage === "drawn" || (stage === "painted" && !loading));
+  if (shown && stage !== "drawn") setStage("drawn");
+  useEffect(() => {
+    if (!on || stage !== "waiting") return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callbacks run before its paint; a task queued from one runs after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setStage("painted"), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [on, stage]);
+  useEffect(() => {
+    if (!on || stage !== "painted" || !loading) return;
+    const timer = setTimeout(() => setStage("drawn"), answerWaitMs);
+    return () => clearTimeout(timer);
+  }, [on, stage, loading]);
+  return shown;
 }
 
 interface SwitchRowTextProps {

@@ -80,6 +80,7 @@ export {
   firstSpeciesList,
   speciesCount,
   speciesDetailsProvider,
+  speciesListLoading,
   speciesWithFilter,
 } from "@/service/state/selection";
 export { keepShellStateAlive, useKeepShellStateAlive } from "@/service/state/shell_state_keeper";

@@ -52,6 +52,9 @@ export const firstSpeciesList: Atom<SpeciesListItem[] | undefined> = atom((get) 
   return get(appDatabaseAtom).firstList(readSpeciesFilter(get), get(favoriteSpeciesProvider));
 });
 
+/** Whether the filtered list is loading: from a filter change until the database's answer. */
+export const speciesListLoading: Atom<boolean> = atom((get) => get(speciesWithFilter).state === "loading");
+
 /** The length of the delivered list; 0 while loading and on error. */
 export const speciesCount: Atom<number> = atom((get) => {
   const list = get(speciesWithFilter);
