@@ -7,6 +7,7 @@ import { appBasePlugin } from "./scripts/app_base.ts";
 import { firstDrawingPlugin } from "./scripts/first_drawing.ts";
 import { firstListsPlugin } from "./scripts/first_lists.ts";
 import { inlineSplashPlugin } from "./scripts/inline_splash.ts";
+import { lateLinksPlugin } from "./scripts/late_links.ts";
 import { licencesPlugin } from "./scripts/licences.ts";
 import { nightStartPlugin } from "./scripts/night_start.ts";
 import {
@@ -75,6 +76,8 @@ export default defineConfig({
       },
     }),
     contentSecurityPolicyPlugin(settings.imageServerUrl),
+    // The manifest's link is added by the entry, after the first screen's picture.
+    lateLinksPlugin(),
   ],
   resolve: {
     alias: {

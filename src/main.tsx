@@ -9,6 +9,7 @@ import { preferredLocales } from "@/app/platform/device_locales";
 import { ErrorDisplay } from "@/app/platform/error_display";
 import { debugLog } from "@/app/platform/log";
 import { readPackageInfo } from "@/app/platform/package_info";
+import { addPageLinks } from "@/app/platform/page_links";
 import { openPreferences } from "@/app/platform/preferences";
 import { appRouter } from "@/app/router";
 import { preloadFirstScreens } from "@/app/routes";
@@ -55,6 +56,7 @@ function main(): void {
   // The first screen's chunk loads while the texts do; so does SQLite's engine when that screen is
   // the species list or the filter (on Help it would take the network from Help's picture).
   preloadFirstScreens();
+  addPageLinks();
   if (startsOnTheSpeciesData()) warmUpDatabaseWorker();
   // The packaged unfiltered list (preloaded by the page): the list is drawn from it at once.
   void loadFirstLists(readAssetText);
