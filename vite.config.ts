@@ -96,7 +96,15 @@ export default defineConfig({
   // sqlite-wasm loads its .wasm file relative to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   // Hashed bundles go to dist/app/, so that dist/assets/ holds only the packaged assets.
-  build: { target: "es2022", sourcemap: true, assetsDir: "app" },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    assetsDir: "app",
+    // A dynamic import fetches its chunk and then that chunk's imports, rather than first adding a
+    // preload link to the page for each: on a slow phone each link costs about a millisecond of the
+    // page's own work (the idle load of the later screens added dozens in one task).
+    modulePreload: { resolveDependencies: () => [] },
+  },
   preview: { port: 4173, strictPort: true },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
