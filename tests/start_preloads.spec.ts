@@ -40,3 +40,24 @@ test("a very first start fetches Help's picture alone and once, then the entry, 
   // The splash's icon is never fetched where the page draws the first screen itself.
   expect(requested.filter((path) => path.endsWith("/appicon.png"))).toEqual([]);
 });
+
+test("a very first start leaves the manifest and the tab icon to the entry, after Help's picture, and sets both", async ({
+  page,
+}) => {
+  const requested: string[] = [];
+  page.on("request", (request) => requested.push(new URL(request.url()).pathname));
+  await startFresh(page);
+  await expect(page.getByRole("button", { name: "Get started" })).toBeVisible();
+  const picture = requested.indexOf("/assets/images/sonavik.png");
+  expect(picture).toBeGreaterThanOrEqual(0);
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute("href", /manifest\.webmanifest$/);
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", /icons\/icon-192\.png$/);
+  // Whatever the browser fetches for them (the manifest, its icons, the tab icon) comes after the
+  // entry, which the page asks for once the picture is on screen.
+  const entry = requested.findIndex((path) => /\/app\/index-[^/]+\.js$/.test(path));
+  expect(entry).toBeGreaterThan(picture);
+  const late = requested.flatMap((path, at) =>
+    /\/(manifest\.webmanifest|icons\/[^/]+|favicon\.ico)$/.test(path) ? [at] : [],
+  );
+  expect(late.filter((at) => at < entry)).toEqual([]);
+});
