@@ -7,6 +7,7 @@ import { appBasePlugin } from "./scripts/app_base.ts";
 import { firstDrawingPlugin } from "./scripts/first_drawing.ts";
 import { firstListsPlugin } from "./scripts/first_lists.ts";
 import { inlineSplashPlugin } from "./scripts/inline_splash.ts";
+import { lateLinksPlugin } from "./scripts/late_links.ts";
 import { licencesPlugin } from "./scripts/licences.ts";
 import { nightStartPlugin } from "./scripts/night_start.ts";
 import {
@@ -75,6 +76,8 @@ export default defineConfig({
       },
     }),
     contentSecurityPolicyPlugin(settings.imageServerUrl),
+    // The manifest's link is added by the entry, after the first screen's picture.
+    lateLinksPlugin(),
   ],
   resolve: {
     alias: {
@@ -93,7 +96,15 @@ export default defineConfig({
   // sqlite-wasm loads its .wasm file relative to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   // Hashed bundles go to dist/app/, so that dist/assets/ holds only the packaged assets.
-  build: { target: "es2022", sourcemap: true, assetsDir: "app" },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    assetsDir: "app",
+    // A dynamic import fetches its chunk and then that chunk's imports, rather than first adding a
+    // preload link to the page for each: on a slow phone each link costs about a millisecond of the
+    // page's own work (the idle load of the later screens added dozens in one task).
+    modulePreload: { resolveDependencies: () => [] },
+  },
   preview: { port: 4173, strictPort: true },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],

@@ -1,8 +1,16 @@
 import { runInNewContext } from "node:vm";
+import type { Rollup } from "vite";
 import { describe, expect, it } from "vitest";
 import { helpPictureTiming } from "../src/app/platform/first_drawing.ts";
 import { preferencesPrefix } from "../src/app/platform/preference_prefix.ts";
-import { addStartPreloads, pictureWaitMs, startGate, startPreloadScript } from "./start_preloads.ts";
+import {
+  addStartPreloads,
+  pictureWaitMs,
+  startChunks,
+  startGate,
+  startModules,
+  startPreloadScript,
+} from "./start_preloads.ts";
 
 const builtPage = [
   "<head>",
@@ -119,5 +127,35 @@ describe("start-up preloads", () => {
     page.painted(helpPictureTiming);
     for (const timer of page.timers) timer.run();
     expect(page.added).toHaveLength(1 + preloads.length);
+  });
+});
+
+describe("the start's modules", () => {
+  const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []) =>
+    ({ type: "chunk", fileName, facadeModuleId, imports }) as unknown as Rollup.OutputChunk;
+  const [libraries, app] = startModules;
+  const bundle: Rollup.OutputBundle = Object.fromEntries(
+    [
+      chunk("app/index-1.js", "/p/index.html"),
+      chunk("app/start_toolkit-2.js", `/p/${libraries}`, ["app/shared-3.js"]),
+      chunk("app/start_app-4.js", `/p/${app}`, ["app/shared-3.js", "app/index-1.js", "app/list-5.js"]),
+      chunk("app/shared-3.js", null),
+      chunk("app/list-5.js", null, ["app/shared-3.js"]),
+      chunk("app/help-6.js", "/p/src/screens/help.tsx", ["app/shared-3.js"]),
+    ].map((c) => [c.fileName, c]),
+  );
+
+  it("are preloaded with every chunk they import, once each, but not the entry or later screens", () => {
+    expect(startChunks(bundle, "/p", "app/index-1.js").sort()).toEqual(
+      ["./app/list-5.js", "./app/shared-3.js", "./app/start_app-4.js", "./app/start_toolkit-2.js"].sort(),
+    );
+  });
+
+  it("are fetched as modules right after the entry, on any start", () => {
+    const page = addStartPreloads(builtPage, ["assets/translations/langs.csv"], ["./app/start_app-4.js"]);
+    const script = /<script>(\(function \(\) \{[\s\S]*?\}\)\(\);)<\/script>/.exec(page)?.[1];
+    expect(script).toContain(
+      '{"rel":"modulepreload","href":"./app/index-AbC123.js"},{"rel":"modulepreload","href":"./app/start_app-4.js"}',
+    );
   });
 });

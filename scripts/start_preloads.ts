@@ -7,7 +7,8 @@
 // the picture is fetched first, alone, and the preloads and the entry import follow once it is on
 // screen (or has failed, or after a few seconds at most), so that the script and the tables do not share
 // the link with it while it loads. The page's first drawing shows Help meanwhile.
-import type { Plugin } from "vite";
+import path from "node:path";
+import type { Plugin, Rollup } from "vite";
 import { helpPictureTiming, opensOnHelp } from "../src/app/platform/first_drawing.ts";
 import { preferencesPrefix } from "../src/app/platform/preference_prefix.ts";
 import { helpPicture } from "../src/screens/help_picture.ts";
@@ -18,6 +19,12 @@ const entryImport = /<script type="module">import\(("\.\/[^"]+\.js")\);<\/script
 /** The global promise the entry import waits for; set by the preload script on a start on Help. */
 export const startGate = "__vesperaStartGate";
 
+/**
+ * The modules the entry imports one after the other as it starts (src/main.tsx), from the project's
+ * folder: their chunks are preloaded with the entry, so that each step waits for no network.
+ */
+export const startModules = ["src/app/start_toolkit.ts", "src/app/start_app.tsx"] as const;
+
 /** The longest the entry waits for Help's picture. */
 export const pictureWaitMs = 3000;
 
@@ -27,9 +34,11 @@ export function startPreloadScript(
   fetched: readonly string[],
   picture = helpPicture,
   prefix = preferencesPrefix,
+  modules: readonly string[] = [],
 ): string {
   const links = [
     { rel: "modulepreload", href: entry },
+    ...modules.map((href) => ({ rel: "modulepreload", href })),
     ...fetched.map((href) => ({ rel: "preload", href, as: "fetch", crossOrigin: "anonymous" })),
   ];
   return [
@@ -101,22 +110,59 @@ export function gatedEntryImport(entry: string): string {
  * the base plugin puts first in <head>), and makes the entry import wait for its gate; a page
  * without the entry import is left as it is.
  */
-export function addStartPreloads(html: string, fetched: readonly string[]): string {
+export function addStartPreloads(
+  html: string,
+  fetched: readonly string[],
+  modules: readonly string[] = [],
+): string {
   const entryText = entryImport.exec(html)?.[1];
   if (entryText === undefined) return html;
   const entry: string = JSON.parse(entryText);
   const gated = html.replace(entryImport, () => `<script type="module">${gatedEntryImport(entry)}</script>`);
   const end = gated.indexOf("</script>");
   const at = end + "</script>".length;
-  const script = `\n    <script>${startPreloadScript(entry, fetched)}</script>`;
+  const script = `\n    <script>${startPreloadScript(entry, fetched, helpPicture, preferencesPrefix, modules)}</script>`;
   return gated.slice(0, at) + script + gated.slice(at);
+}
+
+/**
+ * The chunks of the start's modules and every chunk they import, as the page's relative addresses;
+ * the entry's own chunk is left out (it is preloaded already).
+ */
+export function startChunks(bundle: Rollup.OutputBundle, root: string, entry: string): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === "chunk");
+  const wanted = new Set(startModules.map((m) => path.join(root, m)));
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    if (fileName === entry || files.has(fileName)) return;
+    files.add(fileName);
+    for (const imported of bundle[fileName]?.type === "chunk"
+      ? (bundle[fileName] as Rollup.OutputChunk).imports
+      : [])
+      add(imported);
+  };
+  for (const chunk of chunks)
+    if (chunk.facadeModuleId !== null && wanted.has(chunk.facadeModuleId)) add(chunk.fileName);
+  return [...files].map((f) => `./${f}`);
 }
 
 /** The Vite plugin, for the build only; it runs after the base plugin and before the page's policy. */
 export function startPreloadsPlugin(fetched: readonly string[]): Plugin {
+  let root = "";
   return {
     name: "vespera-start-preloads",
     apply: "build",
-    transformIndexHtml: { order: "post", handler: (html) => addStartPreloads(html, fetched) },
+    configResolved: (config) => {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) =>
+        addStartPreloads(
+          html,
+          fetched,
+          context.bundle && context.chunk ? startChunks(context.bundle, root, context.chunk.fileName) : [],
+        ),
+    },
   };
 }

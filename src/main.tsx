@@ -1,71 +1,17 @@
-// The entry point: prepares the globals and the localization layer in a fixed order, then renders the root.
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { MyApp } from "@/app/app";
-import { errorText } from "@/app/error_text";
-import { initGlobals } from "@/app/globals";
-import { readAssetText } from "@/app/platform/assets";
-import { preferredLocales } from "@/app/platform/device_locales";
-import { ErrorDisplay } from "@/app/platform/error_display";
-import { debugLog } from "@/app/platform/log";
-import { readPackageInfo } from "@/app/platform/package_info";
-import { openPreferences } from "@/app/platform/preferences";
-import { appRouter } from "@/app/router";
-import { preloadFirstScreens } from "@/app/routes";
-import { loadFirstLists, warmUpDatabaseWorker } from "@/database/database";
-import { CsvAssetLoader } from "@/localization/csv_asset_loader";
-import { LocalizationLayer, prepareLocalization } from "@/localization/localization_layer";
+// The entry point: evaluates the libraries, then the app's modules, each in a task of its own, and
+// starts the app. Evaluated in one go, the whole entry is one task of 150 to 200 ms on a slow phone,
+// during which the page answers nothing. The build preloads both modules with the entry
+// (scripts/start_preloads.ts), so the steps wait for no network.
+import { afterThisTask } from "@/app/platform/idle";
 
-/** The router opens on the species list's branch (list or details) or on the filter. */
-function startsOnTheSpeciesData(): boolean {
-  const branch = appRouter.getSnapshot().branch;
-  return branch === 0 || branch === 1;
+const nextTask = () => new Promise<void>((resolve) => afterThisTask(resolve));
+
+async function start(): Promise<void> {
+  await import("@/app/start_toolkit");
+  await nextTask();
+  const { startApp } = await import("@/app/start_app");
+  await nextTask();
+  startApp();
 }
 
-function main(): void {
-  const container = document.getElementById("root");
-  if (!container) throw new Error("index.html has no #root element");
-  const root = createRoot(container);
-
-  // The first frame is deferred: the static #splash of index.html stays until MyApp first renders
-  // and calls releaseSplash(); the layer below renders nothing until the texts are loaded.
-
-  // One store and one reading of the device's languages serve the localization layer (the saved
-  // "locale" and the device's language) and the globals.
-  const preferences = openPreferences();
-  const deviceLanguages = preferredLocales();
-  const localization = prepareLocalization(preferences, deviceLanguages);
-
-  try {
-    const packageInfo = readPackageInfo();
-    // Preferences, version and build suffix, then the device locale captured once for the whole run.
-    initGlobals({
-      preferences,
-      versionName: packageInfo.versionName,
-      buildNumber: packageInfo.buildNumber,
-      locale: deviceLanguages[0] ?? "en",
-    });
-  } catch (error) {
-    const message = errorText(error);
-    debugLog(`Start-up failed: ${message}`);
-    root.render(<ErrorDisplay message={message} />);
-    return;
-  }
-
-  // The first screen's chunk loads while the texts do; so does SQLite's engine when that screen is
-  // the species list or the filter (on Help it would take the network from Help's picture).
-  preloadFirstScreens();
-  if (startsOnTheSpeciesData()) warmUpDatabaseWorker();
-  // The packaged unfiltered list (preloaded by the page): the list is drawn from it at once.
-  void loadFirstLists(readAssetText);
-  const loader = new CsvAssetLoader();
-  root.render(
-    <StrictMode>
-      <LocalizationLayer loader={loader} start={localization}>
-        <MyApp />
-      </LocalizationLayer>
-    </StrictMode>,
-  );
-}
-
-main();
+void start();

@@ -1,14 +1,17 @@
 // Sizes of the built app, gzip-compressed: the JavaScript a start loads before anything else (the
-// entry chunk and its static imports, from the build manifest) and everything the service worker
+// entry chunk, the start's modules it imports one after the other, and their static imports, from
+// the build manifest) and everything the service worker
 // precaches (the entries of its precache manifest).
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
+import { startModules } from "../start_preloads.ts";
 
 interface ManifestChunk {
   file: string;
   isEntry?: boolean;
   imports?: string[];
+  dynamicImports?: string[];
 }
 
 function isManifest(value: unknown): value is Record<string, ManifestChunk> {
@@ -20,6 +23,8 @@ function isManifest(value: unknown): value is Record<string, ManifestChunk> {
 }
 
 const gzipped = (file: string): number => gzipSync(readFileSync(file)).byteLength;
+
+const isStartModule = (key: string): boolean => (startModules as readonly string[]).includes(key);
 
 export function initialJavaScript(outDir: string): { bytes: number; files: string[] } {
   const manifestFile = path.join(outDir, ".vite", "manifest.json");
@@ -33,6 +38,7 @@ export function initialJavaScript(outDir: string): { bytes: number; files: strin
     if (chunk === undefined || seen.has(chunk.file)) return;
     seen.add(chunk.file);
     for (const imported of chunk.imports ?? []) walk(imported);
+    for (const imported of chunk.dynamicImports ?? []) if (isStartModule(imported)) walk(imported);
   };
   walk(entry[0]);
   const files = [...seen].filter((f) => f.endsWith(".js"));

@@ -53,8 +53,8 @@ const accentWhenChecked = {
   "&.Mui-checked:not(.Mui-disabled)": { color: vxColors.accent },
 };
 
-/** Adds the component settings to `base`; also colours the system bars for the title bars. */
-function theme(base: Theme): Theme {
+/** The component settings on `base`; also colours the system bars for the title bars. */
+function components(base: Theme): ThemeOptions["components"] {
   updateSystemBarColor(vxColors.darkAccent, base.palette.background.default);
   const largeBody = base.palette.text.primary;
   const options: ThemeOptions = {
@@ -145,7 +145,7 @@ function theme(base: Theme): Theme {
       },
     },
   };
-  return createTheme(base, options);
+  return options.components;
 }
 
 /**
@@ -183,7 +183,7 @@ function build(level?: NightLevel): Theme {
     // No transitions or ripples for users who ask for reduced motion.
     motion: { reducedMotion: "system" },
   });
-  const adjusted = theme(base);
+  const adjusted = components(base);
   // The colour scheme is replaced last, keeping the component settings.
   const finished = createTheme({
     palette: night ?? {
@@ -193,7 +193,7 @@ function build(level?: NightLevel): Theme {
       background: { default: dayColors.background, paper: dayColors.background },
     },
     motion: { reducedMotion: "system" },
-    components: adjusted.components,
+    components: adjusted,
   });
   return level === undefined ? finished : createTheme(finished, { components: nightComponents(level) });
 }

@@ -15,3 +15,11 @@ export function whenIdle(task: () => void): () => void {
   const handle = setTimeout(task, 200);
   return () => clearTimeout(handle);
 }
+
+/**
+ * Runs `step` in a task of its own, right after the current one: the browser may paint and answer
+ * input in between, which it cannot while one long task runs.
+ */
+export function afterThisTask(step: () => void): void {
+  setTimeout(step, 0);
+}
