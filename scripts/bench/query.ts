@@ -11,6 +11,9 @@ import { peakFrequencyStart } from "./filter_change";
 import { summary } from "./results";
 
 const runs = 200;
+/** Runs before the timed ones on both sides, so that both time wasm that is fully compiled (a few
+ * runs left the tier-up from the first, quick compile to chance and the ratio jumped by 2×). */
+const warmUpRuns = 100;
 
 function request(): SpeciesListRequest {
   const { sql, params } = speciesListStatement(
@@ -21,18 +24,34 @@ function request(): SpeciesListRequest {
   return { sql, params: [...params], favorites: [], languageCode: "en" };
 }
 
-export interface QueryTimes {
-  readonly worker: { median: number; p95: number };
-  readonly node: { median: number; p95: number };
-  readonly rows: number;
+/**
+ * A request whose statement finds nothing: the same path through the worker with next to no
+ * SQLite work, so its time in the worker less its time in Node is what the trip itself costs.
+ */
+function emptyRequest(): SpeciesListRequest {
+  const list = request();
+  return { ...list, sql: `SELECT * FROM (${list.sql}) WHERE 0` };
 }
 
-async function inNode(bytes: Uint8Array): Promise<{ rows: number; ms: number[] }> {
-  const list = request();
+interface Timed {
+  readonly median: number;
+  readonly p95: number;
+}
+
+export interface QueryTimes {
+  readonly worker: Timed;
+  readonly node: Timed;
+  readonly rows: number;
+  /** The empty request's times, the floor that the trip to the worker sets. */
+  readonly emptyWorker: Timed;
+  readonly emptyNode: Timed;
+}
+
+async function inNode(bytes: Uint8Array, list: SpeciesListRequest): Promise<{ rows: number; ms: number[] }> {
   const connection = openNodeConnection(bytes);
   try {
     let rows = 0;
-    for (let i = 0; i < 5; i++) rows = (await connection.selectSpeciesList(list)).length;
+    for (let i = 0; i < warmUpRuns; i++) rows = (await connection.selectSpeciesList(list)).length;
     const ms: number[] = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
@@ -50,6 +69,7 @@ async function inWorker(
   browser: Browser,
   sourceUrl: string,
   bytes: Uint8Array,
+  list: SpeciesListRequest,
 ): Promise<{ rows: number; ms: number[] }> {
   const context = await phoneContext(browser, { serviceWorkers: "block" });
   try {
@@ -62,10 +82,14 @@ async function inWorker(
     if (!(await page.evaluate(() => crossOriginIsolated))) {
       throw new Error("the query page is not cross-origin isolated, so its clock is too coarse");
     }
-    return await page.evaluate(({ list, runs }) => window.benchQuery.time("appdata_bench.db", list, runs), {
-      list: request(),
-      runs,
-    });
+    return await page.evaluate(
+      ({ list, runs, warmUpRuns }) => window.benchQuery.time("appdata_bench.db", list, runs, warmUpRuns),
+      {
+        list,
+        runs,
+        warmUpRuns,
+      },
+    );
   } finally {
     await context.close();
   }
@@ -76,8 +100,16 @@ export async function measureQuery(
   sourceUrl: string,
   bytes: Uint8Array,
 ): Promise<QueryTimes> {
-  const node = await inNode(bytes);
-  const worker = await inWorker(browser, sourceUrl, bytes);
+  const node = await inNode(bytes, request());
+  const worker = await inWorker(browser, sourceUrl, bytes, request());
   if (node.rows !== worker.rows) throw new Error(`the worker found ${worker.rows} rows, Node ${node.rows}`);
-  return { worker: summary(worker.ms), node: summary(node.ms), rows: node.rows };
+  const emptyNode = await inNode(bytes, emptyRequest());
+  const emptyWorker = await inWorker(browser, sourceUrl, bytes, emptyRequest());
+  return {
+    worker: summary(worker.ms),
+    node: summary(node.ms),
+    rows: node.rows,
+    emptyWorker: summary(emptyWorker.ms),
+    emptyNode: summary(emptyNode.ms),
+  };
 }

@@ -7,15 +7,16 @@ import { startDatabaseWorker } from "@/database/connection/native";
 const worker = startDatabaseWorker();
 
 const api = {
-  /** Installs and opens `fileName` from the page's packaged database, then ms per run of `list`. */
+  /** Installs and opens `fileName` from the page's packaged database, runs `list` `warmUpRuns` times, then ms per run of it. */
   async time(
     fileName: string,
     list: SpeciesListRequest,
     runs: number,
+    warmUpRuns: number,
   ): Promise<{ rows: number; ms: number[] }> {
     await worker.api.open({ fileName, assetUrl: new URL("/assets/batspecies.db3", location.origin).href });
     let rows = 0;
-    for (let i = 0; i < 5; i++) rows = (await worker.selectSpeciesList(list)).length;
+    for (let i = 0; i < warmUpRuns; i++) rows = (await worker.selectSpeciesList(list)).length;
     const ms: number[] = [];
     for (let i = 0; i < runs; i++) {
       const start = performance.now();

@@ -270,6 +270,13 @@ async function queryRows(
       unit: "ms",
       reference: { label: "Node", value: q.node.p95 },
     },
+    {
+      metric: `query in worker, empty answer, median (${species} species' file)`,
+      value: q.emptyWorker.median,
+      unit: "ms",
+      reference: { label: "Node", value: q.emptyNode.median },
+      note: `the trip alone: ${(q.emptyWorker.median - q.emptyNode.median).toFixed(2)} ms more than Node`,
+    },
   ];
 }
 
