@@ -68,6 +68,8 @@ async function publishNewRelease(page: Page): Promise<void> {
   server.publish(join(folder, "new"));
   await page.reload();
   await page.locator("#splash").waitFor({ state: "detached" });
+  // The notice waits for the new release's offline copy (about 6 MB) to be downloaded.
+  await expect(notice(page)).toBeVisible({ timeout: 30_000 });
 }
 
 const notice = (page: Page) => page.getByRole("alert").filter({ hasText: text("TupdateReady") });
