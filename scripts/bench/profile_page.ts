@@ -21,7 +21,8 @@ export interface ProfiledPage {
   readonly outDir: string;
 }
 
-export async function withScaleListPage(run: (profiled: ProfiledPage) => Promise<void>): Promise<void> {
+/** Builds the app without minifying into a new temporary folder, and returns the folder. */
+export async function buildForProfile(): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), "vespera-profile-"));
   await build({
     configFile: path.join(projectRoot, "vite.config.ts"),
@@ -29,6 +30,11 @@ export async function withScaleListPage(run: (profiled: ProfiledPage) => Promise
     logLevel: "warn",
     build: { outDir, emptyOutDir: true, minify: false },
   });
+  return outDir;
+}
+
+export async function withScaleListPage(run: (profiled: ProfiledPage) => Promise<void>): Promise<void> {
+  const outDir = await buildForProfile();
   const app = await serveBuilt(outDir);
   const browser = await launchBrowser();
   try {

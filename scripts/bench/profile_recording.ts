@@ -2,15 +2,13 @@
 // task over 4 ms from the file chosen to the fields filled, with what it spends on script, style,
 // layout, paint and collection, and the long tasks' attributions the page itself observed.
 // `npx tsx scripts/bench/profile_recording.ts [--slow] [--imports=3] [--keep=trace.json] [--cpu]`
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { build } from "vite";
 import { synthWav } from "@/service/recording/testing/synth";
 import { startReturning } from "../../tests/support/app";
 import { IdentifyScreen } from "../../tests/support/identify";
-import { projectRoot } from "../settings.mjs";
 import { launchBrowser, phoneContext, slowCpu } from "./browser";
+import { buildForProfile } from "./profile_page";
 import { tenSeconds } from "./recording";
 import { serveBuilt } from "./servers";
 
@@ -45,13 +43,7 @@ const kinds: Readonly<Record<string, string>> = {
 
 const slow = process.argv.includes("--slow");
 const imports = Number(process.argv.find((a) => a.startsWith("--imports="))?.slice(10) ?? 3);
-const outDir = mkdtempSync(path.join(tmpdir(), "vespera-profile-"));
-await build({
-  configFile: path.join(projectRoot, "vite.config.ts"),
-  root: projectRoot,
-  logLevel: "warn",
-  build: { outDir, emptyOutDir: true, minify: false },
-});
+const outDir = await buildForProfile();
 const wavFile = path.join(outDir, "bench.wav");
 writeFileSync(wavFile, Buffer.from(synthWav(tenSeconds)));
 const app = await serveBuilt(outDir);

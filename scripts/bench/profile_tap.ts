@@ -1,15 +1,13 @@
 // A Chromium trace of taps on the filter screen at the benchmark's CPU slowdown, summed per tap:
 // the main thread's tasks from the input to the second frame after it, with what runs inside each.
 // `npx tsx scripts/bench/profile_tap.ts [--scale] [--plus]`
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync, rmSync } from "node:fs";
 import path from "node:path";
-import { build } from "vite";
 import { startReturning } from "../../tests/support/app";
 import { FilterScreen } from "../../tests/support/filter";
-import { projectRoot } from "../settings.mjs";
 import { afterFrameScript, launchBrowser, phoneContext, slowCpu } from "./browser";
 import { scaleDatabaseBytes } from "./database_file";
+import { buildForProfile } from "./profile_page";
 import { routeScaleDatabase } from "./scale_routes";
 import { serveBuilt } from "./servers";
 
@@ -29,13 +27,7 @@ const plus = process.argv.includes("--plus");
 // The screen's very first taps (no warming taps, no CPU profile): what a user's first change costs.
 const first = process.argv.includes("--first");
 // Built without minifying, so that the profile names the app's own functions.
-const outDir = mkdtempSync(path.join(tmpdir(), "vespera-profile-"));
-await build({
-  configFile: path.join(projectRoot, "vite.config.ts"),
-  root: projectRoot,
-  logLevel: "warn",
-  build: { outDir, emptyOutDir: true, minify: false },
-});
+const outDir = await buildForProfile();
 const app = await serveBuilt(outDir);
 const browser = await launchBrowser();
 try {
