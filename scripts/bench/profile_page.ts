@@ -61,7 +61,7 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
+  args?: { name?: string; data?: Record<string, unknown>; elementCount?: number };
 }
 
 /** The renderer's main thread's complete events, from a trace's events. */

@@ -8,19 +8,9 @@ import { synthWav } from "@/service/recording/testing/synth";
 import { startReturning } from "../../tests/support/app";
 import { IdentifyScreen } from "../../tests/support/identify";
 import { launchBrowser, phoneContext, slowCpu } from "./browser";
-import { buildForProfile } from "./profile_page";
+import { buildForProfile, type TraceEvent } from "./profile_page";
 import { tenSeconds } from "./recording";
 import { serveBuilt } from "./servers";
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown>; name?: string; elementCount?: number };
-}
 
 /** The kinds of work inside a task, by trace event name, summed without double counting. */
 const kinds: Readonly<Record<string, string>> = {

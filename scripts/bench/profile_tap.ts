@@ -7,20 +7,9 @@ import { startReturning } from "../../tests/support/app";
 import { FilterScreen } from "../../tests/support/filter";
 import { afterFrameScript, launchBrowser, phoneContext, slowCpu } from "./browser";
 import { scaleDatabaseBytes } from "./database_file";
-import { buildForProfile } from "./profile_page";
+import { buildForProfile, type TraceEvent } from "./profile_page";
 import { routeScaleDatabase } from "./scale_routes";
 import { serveBuilt } from "./servers";
-
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown>; name?: string };
-}
 
 const scale = process.argv.includes("--scale");
 const plus = process.argv.includes("--plus");
