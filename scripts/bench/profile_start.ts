@@ -45,36 +45,49 @@ try {
   await slowCpu(page);
   await startFresh(page, { initialStart: false });
   await installed();
+  const categories = [
+    "devtools.timeline",
+    "disabled-by-default-devtools.timeline",
+    "toplevel",
+    "blink.user_timing",
+    "loading",
+    "ServiceWorker",
+    "v8",
+    "disabled-by-default-v8.compile",
+    "blink",
+  ];
+  /** Runs `start` (which returns its mark), traced on the last round, and summarises the trace. */
+  const traced = async (round: number, name: string, start: () => Promise<number>): Promise<number> => {
+    const file = path.join(outDir, `${name}${round}.json`);
+    const tracingThis = tracing && round === 2;
+    if (tracingThis) await browser.startTracing(page, { path: file, categories });
+    const at = await start();
+    if (tracingThis) {
+      await browser.stopTracing();
+      console.log(`\n${name} trace:`);
+      summarise(file, at);
+    }
+    return at;
+  };
   for (let round = 0; round < 3; round++) {
-    const file = path.join(outDir, `start${round}.json`);
-    if (tracing && round === 2)
-      await browser.startTracing(page, {
-        path: file,
-        categories: [
-          "devtools.timeline",
-          "disabled-by-default-devtools.timeline",
-          "toplevel",
-          "blink.user_timing",
-          "loading",
-          "ServiceWorker",
-          "v8",
-          "disabled-by-default-v8.compile",
-          "blink",
-        ],
-      });
-    await page.reload();
-    const list = await mark(page, "list");
-    const interactive = await mark(page, "interactive");
-    if (tracing && round === 2) await browser.stopTracing();
+    let interactive = 0;
+    const list = await traced(round, "repeat", async () => {
+      await page.reload();
+      const at = await mark(page, "list");
+      interactive = await mark(page, "interactive");
+      return at;
+    });
     console.log(`\nrepeat ${round}: list ${list.toFixed(1)} interactive ${interactive.toFixed(1)}`);
     await timings(page);
-    await page.goto(emptyPageName);
-    console.log(`empty ${(await mark(page, "empty")).toFixed(1)}`);
+    const empty = await traced(round, "empty", async () => {
+      await page.goto(emptyPageName);
+      return mark(page, "empty");
+    });
+    console.log(`empty ${empty.toFixed(1)}`);
     await timings(page);
     await page.goto("./");
     await mark(page, "interactive");
     await page.waitForTimeout(1500);
-    if (tracing && round === 2) summarise(file, list);
   }
   await context.close();
 } finally {
