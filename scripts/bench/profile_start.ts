@@ -123,6 +123,15 @@ function summarise(file: string, listMs: number): void {
       e.ts >= origin &&
       e.ts - origin < (listMs + 40) * 1000,
   );
+  // Script and WebAssembly compilation on every thread, with what the code cache gave.
+  const compiled = events.filter(
+    (e) => e.ts >= origin && /^v8\.compile|^v8\.wasm|^wasm\./i.test(e.name) && (e.dur ?? 0) >= 200,
+  );
+  console.log(`compilation events: ${compiled.length}`);
+  for (const e of compiled.sort((a, b) => a.ts - b.ts).slice(0, 40))
+    console.log(
+      `  ${((e.ts - origin) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} tid ${e.tid} ${e.name} ${JSON.stringify(e.args?.data ?? e.args ?? {}).slice(0, 160)}`,
+    );
   console.log(`service worker events: ${sw.length}`);
   for (const e of sw.slice(0, 60))
     console.log(
