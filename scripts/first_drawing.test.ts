@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import {
+  drawsListFirst,
   type FirstDrawingData,
   type FirstDrawingStart,
   firstDrawingHtml,
@@ -88,20 +89,40 @@ describe("firstDrawingHtml", () => {
     expect(firstDrawingHtml(data, { ...returning, ...start })).toBeNull();
   });
 
-  // The page's head fetches Help's picture first on the starts that open on Help: both must agree.
-  it.each([
+  const starts = [
     { initialStart: null, path: "", search: "" },
     { initialStart: "true", path: "index.html", search: "" },
     { initialStart: "false", path: "", search: "" },
+    { initialStart: "false", path: "index.html", search: "" },
+    { initialStart: "false", path: "speciesList", search: "" },
+    { initialStart: "false", path: "speciesList", search: "?x=1" },
+    { initialStart: "false", path: "filter", search: "" },
     { initialStart: null, path: "speciesList", search: "" },
     { initialStart: null, path: "", search: "?genus=Myotis" },
     { initialStart: null, path: "-", search: "" },
-  ])("opens on Help exactly where it draws Help: $path$search, stored $initialStart", (start) => {
-    const drawn = firstDrawingHtml(data, { ...returning, ...start });
-    const help = opensOnHelp(start.path, start.search, start.initialStart);
-    expect(help).toBe(drawn?.frame === "alone");
-    if (help) expect(drawn?.html).toContain(`elementtiming="${helpPictureTiming}"`);
-  });
+  ];
+
+  // The page's head fetches Help's picture first on the starts that open on Help: both must agree.
+  it.each(starts)(
+    "opens on Help exactly where it draws Help: $path$search, stored $initialStart",
+    (start) => {
+      const drawn = firstDrawingHtml(data, { ...returning, ...start });
+      const help = opensOnHelp(start.path, start.search, start.initialStart);
+      expect(help).toBe(drawn?.frame === "alone");
+      if (help) expect(drawn?.html).toContain(`elementtiming="${helpPictureTiming}"`);
+    },
+  );
+
+  // The page's head leaves the start's fetches until the list is drawn where it draws the list.
+  it.each(starts)(
+    "draws the list first exactly where it draws the list: $path$search, stored $initialStart",
+    (start) => {
+      const drawn = firstDrawingHtml(data, { ...returning, ...start });
+      expect(drawsListFirst(start.path, start.search, start.initialStart)).toBe(
+        drawn !== null && drawn.frame !== "alone",
+      );
+    },
+  );
 
   it.each(["", "index.html", "speciesList"])("draws the list on the address '%s'", (path) => {
     expect(firstDrawingHtml(data, { ...returning, path })?.html).toContain("<h3>Daubenton's bat</h3>");

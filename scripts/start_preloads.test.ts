@@ -21,14 +21,25 @@ const builtPage = [
 ].join("\n");
 
 /** A page's globals for the preload script: the stored start flag, the address, a clock and paint timings. */
-function pageFor(initialStart: string | null, pathname = "/guide/", drawing = true) {
+function pageFor(
+  initialStart: string | null,
+  pathname = "/guide/",
+  drawing = true,
+  readyState = "interactive",
+) {
   const added: Record<string, unknown>[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   const observers: ((list: { getEntries: () => unknown[] }) => void)[] = [];
+  const parsed: (() => void)[] = [];
+  const frames: (() => void)[] = [];
   const globals: Record<string, unknown> = {
     document: {
       baseURI: "https://example.org/guide/",
-      readyState: "interactive",
+      readyState,
+      visibilityState: "visible",
+      addEventListener: (type: string, listener: () => void) => {
+        if (type === "DOMContentLoaded") parsed.push(listener);
+      },
       getElementById: (id: string) => (drawing && id === "first-drawing" ? {} : null),
       createElement: () => ({}),
       head: { append: (link: Record<string, unknown>) => added.push(link) },
@@ -40,7 +51,7 @@ function pageFor(initialStart: string | null, pathname = "/guide/", drawing = tr
     URL,
     Promise,
     setTimeout: (run: () => void, ms: number) => timers.push({ run, ms }),
-    requestAnimationFrame: (run: () => void) => run(),
+    requestAnimationFrame: (run: () => void) => (readyState === "loading" ? frames.push(run) : run()),
     PerformanceObserver: Object.assign(
       function observe(callback: (typeof observers)[number]) {
         observers.push(callback);
@@ -57,7 +68,22 @@ function pageFor(initialStart: string | null, pathname = "/guide/", drawing = tr
   const painted = (identifier: string) => {
     for (const observer of observers) observer({ getEntries: () => [{ identifier }] });
   };
-  return { added, timers, painted, gate: globals[startGate] as Promise<void> | undefined };
+  const runTimers = (ms: number) => {
+    for (const timer of timers.splice(0)) if (timer.ms === ms) timer.run();
+  };
+  return {
+    added,
+    timers,
+    painted,
+    runTimers,
+    parsed: () => {
+      for (const listener of parsed.splice(0)) listener();
+    },
+    frame: () => {
+      for (const run of frames.splice(0)) run();
+    },
+    gate: globals[startGate] as Promise<void> | undefined,
+  };
 }
 
 const preloads = [
@@ -87,6 +113,42 @@ describe("start-up preloads", () => {
     { name: "a first start on the list's address", initialStart: null, pathname: "/guide/speciesList" },
   ])("add links that fetch the entry as a module and the table as fetch() asks for it on $name", (start) => {
     const page = pageFor(start.initialStart, start.pathname);
+    expect(page.added).toEqual(preloads);
+    expect(page.gate).toBeUndefined();
+  });
+
+  it.each([
+    { name: "", pathname: "/guide/" },
+    { name: "speciesList", pathname: "/guide/speciesList" },
+  ])(
+    "on a returning start to the list on '$name' wait for the frame after the page is parsed",
+    async ({ pathname }) => {
+      const page = pageFor("false", pathname, true, "loading");
+      expect(page.added).toEqual([]);
+      expect(page.gate).toBeDefined();
+      page.parsed();
+      expect(page.added).toEqual([]);
+      page.frame();
+      expect(page.added).toEqual([]);
+      page.runTimers(0);
+      expect(page.added).toEqual(preloads);
+      await expect(page.gate).resolves.toBeUndefined();
+    },
+  );
+
+  it("on a returning start whose list was not drawn fetch as soon as the page is parsed", async () => {
+    const page = pageFor("false", "/guide/", false, "loading");
+    expect(page.added).toEqual([]);
+    page.parsed();
+    expect(page.added).toEqual(preloads);
+    await expect(page.gate).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { name: "the filter's address", initialStart: "false", pathname: "/guide/filter" },
+    { name: "a very first start on the list's address", initialStart: null, pathname: "/guide/speciesList" },
+  ])("while the page is parsed fetch at once on $name, which draws no list", (start) => {
+    const page = pageFor(start.initialStart, start.pathname, false, "loading");
     expect(page.added).toEqual(preloads);
     expect(page.gate).toBeUndefined();
   });

@@ -9,7 +9,7 @@
 // the link with it while it loads. The page's first drawing shows Help meanwhile.
 import path from "node:path";
 import type { Plugin, Rollup } from "vite";
-import { helpPictureTiming, opensOnHelp } from "../src/app/platform/first_drawing.ts";
+import { drawsListFirst, helpPictureTiming, opensOnHelp } from "../src/app/platform/first_drawing.ts";
 import { preferencesPrefix } from "../src/app/platform/preference_prefix.ts";
 import { helpPicture } from "../src/screens/help_picture.ts";
 
@@ -56,7 +56,25 @@ export function startPreloadScript(
     "  var at = location.pathname;",
     '  var path = at.indexOf(folder) === 0 ? at.slice(folder.length) : "-";',
     `  if (!(${opensOnHelp.toString()})(path, location.search, initialStart)) {`,
-    "    preload();",
+    // A start that draws the list itself draws it first: the preloads' requests and answers would
+    // otherwise take the main thread's time before that frame. They and the entry follow at the
+    // frame after the page has been parsed (at once where nothing is drawn or the page is hidden).
+    '    if (document.readyState !== "loading" || !' +
+      `(${drawsListFirst.toString()})(path, location.search, initialStart)) {`,
+    "      preload();",
+    "      return;",
+    "    }",
+    `    window.${startGate} = new Promise(function (resolve) {`,
+    "      var done = function () {",
+    "        preload();",
+    "        resolve();",
+    "      };",
+    '      document.addEventListener("DOMContentLoaded", function () {',
+    '        if (document.getElementById("first-drawing") && document.visibilityState !== "hidden")',
+    "          requestAnimationFrame(function () { setTimeout(done, 0); });",
+    "        else done();",
+    "      });",
+    "    });",
     "    return;",
     "  }",
     `  window.${startGate} = new Promise(function (resolve) {`,

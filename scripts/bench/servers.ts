@@ -1,10 +1,10 @@
 // The app built into a folder of the benchmark's own, served by Vite's preview server, and the
 // source served by Vite's dev server for the worker page; each on a free loopback port.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { createServer as netServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { build, createServer, type PreviewServer, preview, type ViteDevServer } from "vite";
+import { build, createServer, type Plugin, type PreviewServer, preview, type ViteDevServer } from "vite";
 import { projectRoot } from "../settings.mjs";
 
 const configFile = path.join(projectRoot, "vite.config.ts");
@@ -26,19 +26,40 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds the app with its manifest into a fresh temporary folder and adds the empty page. */
-export async function buildApp(): Promise<string> {
+/**
+ * The empty page, emitted into the build beside the app's page, so that the service worker keeps
+ * it in its offline copy too: a repeat start of either is then answered from the same cache.
+ */
+export function emptyPagePlugin(): Plugin {
+  return {
+    name: "vespera-bench-empty-page",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: emptyPageName,
+        source:
+          '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>empty</title></head><body></body></html>',
+      });
+    },
+  };
+}
+
+/** Builds the app with its manifest and the empty page into a fresh temporary folder. */
+export async function buildApp(options: { minify?: boolean } = {}): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), "vespera-bench-"));
   await build({
     configFile,
     root: projectRoot,
     logLevel: "warn",
-    build: { outDir, emptyOutDir: true, manifest: true },
+    plugins: [emptyPagePlugin()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: true,
+      ...(options.minify === false ? { minify: false } : {}),
+    },
   });
-  writeFileSync(
-    path.join(outDir, emptyPageName),
-    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>empty</title></head><body></body></html>',
-  );
   return outDir;
 }
 

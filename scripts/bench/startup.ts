@@ -54,6 +54,29 @@ export interface StartTimes {
   readonly repeatEmpty: number;
 }
 
+/**
+ * Resolves once the page's first start has installed the database and the offline copy is
+ * complete with its worker active: a returning user's start is answered by the service worker
+ * from that copy and finds the database in place. Call before the first start begins.
+ */
+export function installedForRepeat(page: Page): () => Promise<void> {
+  let installed: () => void = () => {};
+  const installation = new Promise<void>((resolve) => {
+    installed = resolve;
+  });
+  page.on("console", (message) => {
+    if (message.text().startsWith("Database installed as")) installed();
+  });
+  return async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error("the first start did not install the database")), 90_000);
+    });
+    await Promise.race([installation, timeout]).finally(() => clearTimeout(timer));
+    await page.evaluate(() => navigator.serviceWorker.ready);
+  };
+}
+
 /** One fresh visit: empty page, first start (installs the database), reload, empty page again. */
 async function oneVisit(browser: Browser, baseUrl: string): Promise<StartTimes> {
   const context = await phoneContext(browser, { baseURL: baseUrl });
@@ -61,25 +84,13 @@ async function oneVisit(browser: Browser, baseUrl: string): Promise<StartTimes> 
     const page = await context.newPage();
     await page.addInitScript(afterFrameScript);
     await page.addInitScript(startMarksScript);
-    // The list is drawn from the packaged copy before the database is installed: the repeat start
-    // waits for the installation, so that it finds the database in place.
-    let installed: () => void = () => {};
-    const installation = new Promise<void>((resolve) => {
-      installed = resolve;
-    });
-    page.on("console", (message) => {
-      if (message.text().startsWith("Database installed as")) installed();
-    });
+    const installed = installedForRepeat(page);
     await slowCpu(page);
     await page.goto(emptyPageName);
     const firstEmpty = await mark(page, "empty");
     await startFresh(page, { initialStart: false });
     const first = await mark(page, "list");
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error("the first start did not install the database")), 90_000);
-    });
-    await Promise.race([installation, timeout]).finally(() => clearTimeout(timer));
+    await installed();
     await page.reload();
     const repeat = await mark(page, "list");
     const repeatInteractive = await mark(page, "interactive");

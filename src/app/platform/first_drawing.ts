@@ -85,6 +85,19 @@ export function opensOnHelp(path: string, search: string, initialStart: string |
 }
 
 /**
+ * Whether a start draws the species list first: a returning start on the list's own address, with
+ * no query (as `firstDrawingHtml` decides). Self-contained: the page's head runs its source text,
+ * to leave the start's fetches until that list is on screen.
+ */
+export function drawsListFirst(path: string, search: string, initialStart: string | null): boolean {
+  return (
+    (path === "" || path === "index.html" || path === "speciesList") &&
+    initialStart === "false" &&
+    search === ""
+  );
+}
+
+/**
  * The drawing's inner HTML and its frame ("bar" or "rail" around the list, "alone" for Help), or
  * null where the app opens on another screen. A very first start on the app's own address opens on
  * Help, with its start button.
