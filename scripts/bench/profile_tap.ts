@@ -260,6 +260,14 @@ function profileSummary(profile: CpuProfile, taps: number): void {
       .map((n) => n.id);
     console.log(`\ntree under ${r}`);
     print(ids, 1);
+    // What the deepest calls under it spend themselves, where the tree is too deep to read.
+    const under = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      if (!ids.some((root) => root === id || isAncestor(root, id))) return;
+      under.set(name(id), (under.get(name(id)) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    });
+    for (const [k, v] of [...under].sort((a, b) => b[1] - a[1]).slice(0, 12))
+      if (v / taps >= 0.1) console.log(`    self ${(v / taps).toFixed(2)} ${k}`);
   }
   function isAncestor(a: number, b: number): boolean {
     for (let at = parent.get(b); at !== undefined; at = parent.get(at)) if (at === a) return true;
