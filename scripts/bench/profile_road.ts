@@ -83,10 +83,8 @@ try {
     d: number;
     delay: number;
     handlers: number;
-    paint: number | undefined;
   }
   const durations: number[] = [];
-  const paints: number[] = [];
   const rules = () =>
     page.evaluate(() => [...document.styleSheets].reduce((n, s) => n + s.cssRules.length, 0));
   for (const [name, tap] of road) {
@@ -106,16 +104,12 @@ try {
     );
     const worst = got.sort((a, b) => b.d - a.d)[0];
     durations.push(worst?.d ?? 16);
-    if (worst?.paint !== undefined) paints.push(worst.paint);
-    const paint = worst?.paint !== undefined ? `, to paint ${worst.paint.toFixed(1)}` : "";
     console.log(
-      `${name.padEnd(10)} ${worst ? `${worst.d} ms (${worst.name}: delay ${worst.delay.toFixed(1)}, handlers ${worst.handlers.toFixed(1)}${paint})` : "< 16 ms"}; rules ${before} → ${after}`,
+      `${name.padEnd(10)} ${worst ? `${worst.d} ms (${worst.name}: delay ${worst.delay.toFixed(1)}, handlers ${worst.handlers.toFixed(1)})` : "< 16 ms"}; rules ${before} → ${after}`,
     );
   }
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(xs.length, 1);
-  console.log(
-    `p95 ${summary(durations).p95} ms, mean ${mean(durations).toFixed(1)} ms, mean to paint ${paints.length > 0 ? `${mean(paints).toFixed(1)} ms` : "(not given)"}`,
-  );
+  console.log(`p95 ${summary(durations).p95} ms, mean ${mean(durations).toFixed(1)} ms`);
   await context.close();
 } finally {
   await browser.close();
