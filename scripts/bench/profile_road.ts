@@ -70,9 +70,6 @@ try {
             d: e.duration,
             delay: e.processingStart - e.startTime,
             handlers: e.processingEnd - e.processingStart,
-            // The paint's own time where the browser gives it: not rounded to 8 ms like the duration.
-            paint:
-              "paintTime" in e && typeof e.paintTime === "number" ? e.paintTime - e.startTime : undefined,
           });
       }
     }).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
