@@ -1,5 +1,6 @@
 // Each tap of the filter road with its Event Timing parts (input delay, handlers, until the paint)
 // and the page's style sheet rules before and after it; at the benchmark's CPU slowdown.
+// `--root <dir>` profiles the checkout in <dir> instead (for comparing two versions by one script).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -8,12 +9,15 @@ import { startReturning } from "../../tests/support/app";
 import { FilterScreen, text } from "../../tests/support/filter";
 import { projectRoot } from "../settings.mjs";
 import { launchBrowser, phoneContext, slowCpu } from "./browser";
+import { summary } from "./results";
 import { serveBuilt } from "./servers";
 
+const rootAt = process.argv.indexOf("--root");
+const root = rootAt > 0 ? path.resolve(String(process.argv[rootAt + 1])) : projectRoot;
 const outDir = mkdtempSync(path.join(tmpdir(), "vespera-road-"));
 await build({
-  configFile: path.join(projectRoot, "vite.config.ts"),
-  root: projectRoot,
+  configFile: path.join(root, "vite.config.ts"),
+  root,
   logLevel: "warn",
   build: { outDir, emptyOutDir: true },
 });
@@ -70,6 +74,14 @@ try {
       }
     }).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
   });
+  interface Entry {
+    id: number;
+    name: string;
+    d: number;
+    delay: number;
+    handlers: number;
+  }
+  const durations: number[] = [];
   const rules = () =>
     page.evaluate(() => [...document.styleSheets].reduce((n, s) => n + s.cssRules.length, 0));
   for (const [name, tap] of road) {
@@ -82,16 +94,19 @@ try {
       (n) =>
         (
           window as unknown as {
-            __entries: { id: number; name: string; d: number; delay: number; handlers: number }[];
+            __entries: Entry[];
           }
         ).__entries.slice(n),
       n0,
     );
     const worst = got.sort((a, b) => b.d - a.d)[0];
+    durations.push(worst?.d ?? 16);
     console.log(
       `${name.padEnd(10)} ${worst ? `${worst.d} ms (${worst.name}: delay ${worst.delay.toFixed(1)}, handlers ${worst.handlers.toFixed(1)})` : "< 16 ms"}; rules ${before} → ${after}`,
     );
   }
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(xs.length, 1);
+  console.log(`p95 ${summary(durations).p95} ms, mean ${mean(durations).toFixed(1)} ms`);
   await context.close();
 } finally {
   await browser.close();

@@ -1,8 +1,11 @@
 // A Chromium trace of taps on the filter screen at the benchmark's CPU slowdown, summed per tap:
 // the main thread's tasks from the input to the second frame after it, with what runs inside each.
-// `npx tsx scripts/bench/profile_tap.ts [--scale] [--plus]`
-import { readFileSync, rmSync } from "node:fs";
+// `npx tsx scripts/bench/profile_tap.ts [--scale] [--plus] [--root <dir>]`; `--root` profiles the
+// checkout in <dir> instead, for comparing two versions by one script.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
+import { build } from "vite";
 import { startReturning } from "../../tests/support/app";
 import { FilterScreen } from "../../tests/support/filter";
 import { afterFrameScript, launchBrowser, phoneContext, slowCpu } from "./browser";
@@ -15,8 +18,10 @@ const scale = process.argv.includes("--scale");
 const plus = process.argv.includes("--plus");
 // The screen's very first taps (no warming taps, no CPU profile): what a user's first change costs.
 const first = process.argv.includes("--first");
+const rootAt = process.argv.indexOf("--root");
 // Built without minifying, so that the profile names the app's own functions.
-const outDir = await buildForProfile();
+const outDir =
+  rootAt > 0 ? await buildOther(path.resolve(String(process.argv[rootAt + 1]))) : await buildForProfile();
 const app = await serveBuilt(outDir);
 const browser = await launchBrowser();
 try {
@@ -76,6 +81,17 @@ try {
   await browser.close();
   await app.close();
   rmSync(outDir, { recursive: true, force: true });
+}
+
+async function buildOther(root: string): Promise<string> {
+  const dir = mkdtempSync(path.join(tmpdir(), "vespera-profile-"));
+  await build({
+    configFile: path.join(root, "vite.config.ts"),
+    root,
+    logLevel: "warn",
+    build: { outDir: dir, emptyOutDir: true, minify: false },
+  });
+  return dir;
 }
 
 function label(e: TraceEvent): string {
@@ -147,9 +163,11 @@ function summarise(events: TraceEvent[]): void {
   const workers = events.filter(
     (e) => e.name === "thread_name" && e.pid === main.pid && String(e.args?.name).includes("Worker"),
   );
+  const frames: number[] = [];
   for (const click of clicks) {
     const t0 = click.ts;
     console.log(`\n— tap at ${(t0 / 1000).toFixed(1)} ms`);
+    frameOfTap(onMain, top, t0, frames);
     for (const task of top.filter(
       (t) => t.ts + (t.dur ?? 0) >= t0 - 30_000 && t.ts <= t0 + 100_000 && (t.dur ?? 0) > 400,
     )) {
@@ -173,6 +191,38 @@ function summarise(events: TraceEvent[]): void {
         );
     }
   }
+  const mean = frames.reduce((a, b) => a + b, 0) / Math.max(frames.length, 1);
+  console.log(`\npointerdown to the frame's commit, mean over ${frames.length} taps: ${mean.toFixed(1)} ms`);
+}
+
+/**
+ * The main thread's work from the tap's pointerdown to the end of the first frame committed after
+ * its click, by kind: a figure that is not rounded to 8 ms like Event Timing's durations.
+ */
+function frameOfTap(onMain: TraceEvent[], top: TraceEvent[], t0: number, frames: number[]): void {
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const down = onMain.filter(
+    (e) =>
+      e.name === "EventDispatch" && e.args?.data?.type === "pointerdown" && e.ts <= t0 && e.ts > t0 - 100_000,
+  );
+  const start = down.at(-1)?.ts;
+  const commit = onMain.find((e) => e.name === "Commit" && e.ts > t0);
+  if (start === undefined || commit === undefined) return;
+  const tasks = top.filter((t) => end(t) > start && t.ts < end(commit));
+  const busy = tasks.reduce((n, t) => n + Math.min(end(t), end(commit)) - Math.max(t.ts, start), 0) / 1000;
+  const kinds = ["UpdateLayoutTree", "Layout", "PrePaint", "Paint", "Layerize", "FunctionCall"];
+  const sums = kinds.map((k) => {
+    const own = onMain.filter((e) => e.name === k && e.ts >= start && end(e) <= end(commit));
+    // Only the outermost of nested events of one kind.
+    const outer = own.filter(
+      (e) => !own.some((o) => o !== e && o.ts <= e.ts && end(o) >= end(e) && (o.dur ?? 0) > (e.dur ?? 0)),
+    );
+    return `${k} ${(outer.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000).toFixed(1)}`;
+  });
+  frames.push((end(commit) - start) / 1000);
+  console.log(
+    `pointerdown to the frame's commit ${((end(commit) - start) / 1000).toFixed(1)} ms, busy ${busy.toFixed(1)} ms (${sums.join(", ")})`,
+  );
 }
 
 interface CpuProfile {
@@ -260,6 +310,14 @@ function profileSummary(profile: CpuProfile, taps: number): void {
       .map((n) => n.id);
     console.log(`\ntree under ${r}`);
     print(ids, 1);
+    // What the deepest calls under it spend themselves, where the tree is too deep to read.
+    const under = new Map<string, number>();
+    profile.samples.forEach((id, i) => {
+      if (!ids.some((root) => root === id || isAncestor(root, id))) return;
+      under.set(name(id), (under.get(name(id)) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+    });
+    for (const [k, v] of [...under].sort((a, b) => b[1] - a[1]).slice(0, 12))
+      if (v / taps >= 0.1) console.log(`    self ${(v / taps).toFixed(2)} ${k}`);
   }
   function isAncestor(a: number, b: number): boolean {
     for (let at = parent.get(b); at !== undefined; at = parent.get(at)) if (at === a) return true;

@@ -14,7 +14,7 @@ import { updateSystemBarColor } from "@/app/system_bars";
 import { vxColors } from "@/app/theme";
 import { translate, translateCount } from "@/localization/translate";
 import { MdiIcon } from "@/screens/widgets/icon";
-import { speciesCount, useStateValue } from "@/service/state";
+import { useDrawnSpeciesCount } from "@/service/state";
 
 /** The handle of the five-branch container: the branch shown, the switch, and the content to show. */
 export interface BranchShell {
@@ -41,7 +41,7 @@ interface Destination {
 
 /** The species destination's label; it alone follows the count, so bar and rail stay as drawn. */
 function SpeciesTabLabel() {
-  const count = useStateValue(speciesCount);
+  const count = useDrawnSpeciesCount();
   return translateCount("TspeciesTab", count);
 }
 

@@ -48,7 +48,7 @@ import {
   furColorText,
   resetFilter,
   showFilterInfoCardProvider,
-  speciesCount,
+  useDrawnSpeciesCount,
   useFilterChange,
   useStateValue,
 } from "@/service/state";
@@ -158,7 +158,7 @@ export function FilterSpeciesScreen() {
  * fade there and back for a quarter of a second after every change.
  */
 function ShowSpeciesButton() {
-  const count = useStateValue(speciesCount);
+  const count = useDrawnSpeciesCount();
   return (
     <button type="button" className="vx-wide-button" disabled={count === 0} onClick={_leave}>
       {count > 0 ? translateCount("TshowSpeciesBtn", count) : translate("TnoSpeciesBtn")}

@@ -7,7 +7,7 @@ import { atom } from "jotai";
 import { memo, type ReactNode, useEffect, useId, useState } from "react";
 import { LightSwitch } from "@/screens/widgets/filter_controls";
 import { MdiIcon } from "@/screens/widgets/icon";
-import { speciesListLoading, useStateValue } from "@/service/state";
+import { afterNextPaint, speciesListLoading, useStateValue } from "@/service/state";
 
 export interface FilterSwitchProps {
   /** The SVG path of the icon at the start of the row. */
@@ -77,15 +77,8 @@ function useControlsShown(on: boolean): boolean {
   if (shown && stage !== "drawn") setStage("drawn");
   useEffect(() => {
     if (!on || stage !== "waiting") return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame's callbacks run before its paint; a task queued from one runs after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setStage("painted"), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    // With the count's drop to 0, so that both are drawn in one render.
+    return afterNextPaint(() => setStage("painted"));
   }, [on, stage]);
   useEffect(() => {
     if (!on || stage !== "painted" || !loading) return;

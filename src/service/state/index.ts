@@ -21,6 +21,7 @@ export {
   compareMarks,
   findByAbbreviation,
 } from "@/service/state/compare";
+export { afterNextPaint, useDrawnSpeciesCount } from "@/service/state/drawn_species_count";
 export {
   EarType,
   earTypeFilterValue,
