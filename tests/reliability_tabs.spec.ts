@@ -27,6 +27,8 @@ test("two tabs started at once both list the species; one says it works on a cop
   for (const tab of tabs) await listedFromDatabase(tab);
   const onCopy = tabs.filter((tab) => consoleLines(tab).some(inMemoryLine));
   expect(onCopy).toHaveLength(1);
+  // Only the tab holding the storage installs: two installs would leave two files under one name.
+  expect(tabs.flatMap((tab) => consoleLines(tab)).filter(installedLine)).toHaveLength(1);
   // Reloaded one after the other, both still work.
   for (const tab of tabs) {
     await tab.reload();

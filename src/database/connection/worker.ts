@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { expose } from "comlink";
 import { errorText } from "@/app/error_text";
+import { holdLockForLife } from "@/app/platform/life_lock";
 import type { SqlValue } from "@/database/connection/connection";
 import {
   checkDatabaseBytes,
@@ -25,6 +26,10 @@ export type OpenReport =
   | { readonly storage: "pool"; readonly installed: boolean; readonly removed: readonly string[] }
   | { readonly storage: "memory"; readonly reason: string };
 
+/** The Web Lock of the pool; a reloaded tab's new worker waits a moment for its old one to end. */
+const poolLockName = "vespera-database-pool";
+const poolLockWaitMs = 1000;
+
 let sqlite: Promise<Sqlite3Static> | undefined;
 let pool: Promise<SAHPoolUtil> | undefined;
 let db: Statements | undefined;
@@ -40,6 +45,12 @@ function engine(): Promise<Sqlite3Static> {
  */
 async function openPool(): Promise<SAHPoolUtil> {
   pool ??= engine().then(async (sqlite3) => {
+    // The pool's own file handles do not exclude a second tab while the pool's folder is still
+    // empty: two tabs started at once would each add files of their own and install the database
+    // twice under one name. One lock per origin decides which tab holds the pool.
+    if (!(await holdLockForLife(poolLockName, poolLockWaitMs))) {
+      throw new Error("the database storage is held by another tab");
+    }
     const util = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
     // Room for the database, its journal and the copies an installation replaces.
     await util.reserveMinimumCapacity(8);
