@@ -77,12 +77,19 @@ export function useLaterWidget<P extends object>(
 ): ComponentType<P> | undefined {
   const [loaded, setLoaded] = useState(() => widget.loaded);
   const failed = useRef(onFailed);
-  failed.current = onFailed;
+  useEffect(() => {
+    failed.current = onFailed;
+  });
   useEffect(() => {
     if (loaded !== undefined) return;
+    // A load that ends before this subscription (it began at an earlier drawing) is seen by the
+    // start's promise; one that a later retry brings, by the subscription.
     const stop = widget.subscribe(() => setLoaded(() => widget.loaded));
     // A failure is logged and retried by the widget itself.
-    widget.start().catch(() => {});
+    widget.start().then(
+      (w) => setLoaded(() => w),
+      () => {},
+    );
     return stop;
   }, [widget, loaded]);
   useEffect(() => {
