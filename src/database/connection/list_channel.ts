@@ -3,7 +3,10 @@
 // listener per call, the wrapping of arguments and results), which the other statements keep.
 // The list uses the worker's own port, the quickest way to and from a worker; the remote calls
 // take a message channel of their own. A statement's text (a few KB) crosses once: later requests
-// name it by the number it was given. Both ends are here: the page's client and the worker's server.
+// name it by the number it was given. The items cross as one text (see `encodeItems`), not as
+// objects: a structured clone writes every object's keys again and builds each object property by
+// property, which at 428 items cost twice the text's way. Both ends are here: the page's client
+// and the worker's server.
 import type { SpeciesListRequest } from "@/database/connection/connection";
 import type { SpeciesListItem } from "@/database/queries";
 
@@ -23,11 +26,87 @@ interface ListCall {
 }
 
 type ListAnswer =
+  | { readonly id: number; readonly text: string }
   | { readonly id: number; readonly items: SpeciesListItem[] }
   | {
       readonly id: number;
       readonly error: { readonly name: string; readonly message: string; readonly stack?: string };
     };
+
+/** Between the fields of the encoded items; a list whose texts hold it crosses as objects. */
+const separator = "\u001f";
+const fieldsPerItem = 7;
+const hasAudio = 1;
+const isFavorite = 2;
+const hasAbbreviation = 4;
+
+/**
+ * The items as one text: per item its id, genus, species, localized species and genus names, the
+ * flags (audio, favourite, abbreviation present) and the abbreviation ("" when absent), each field
+ * followed by the separator. Undefined when a text holds the separator itself.
+ */
+export function encodeItems(items: readonly SpeciesListItem[]): string | undefined {
+  const fields: (string | number)[] = [];
+  for (const item of items) {
+    const abbreviation = item.abbreviation ?? "";
+    if (
+      item.genus.includes(separator) ||
+      item.species.includes(separator) ||
+      item.speciesNameLoc.includes(separator) ||
+      item.genusNameLoc.includes(separator) ||
+      abbreviation.includes(separator)
+    ) {
+      return undefined;
+    }
+    const flags =
+      (item.hasAudio ? hasAudio : 0) |
+      (item.isFavorite ? isFavorite : 0) |
+      (item.abbreviation === undefined ? 0 : hasAbbreviation);
+    fields.push(
+      item.id,
+      item.genus,
+      item.species,
+      item.speciesNameLoc,
+      item.genusNameLoc,
+      flags,
+      abbreviation,
+    );
+  }
+  fields.push("");
+  return fields.join(separator);
+}
+
+/** The items `encodeItems` encoded, equal to them field for field and in the same key order. */
+export function decodeItems(text: string): SpeciesListItem[] {
+  const fields = text.split(separator);
+  const items: SpeciesListItem[] = [];
+  // The text ends with a separator, so the split's last field is the empty rest after it.
+  for (let at = 0; at + fieldsPerItem < fields.length; at += fieldsPerItem) {
+    const id = Number(fields[at]);
+    const genus = fields[at + 1] ?? "";
+    const species = fields[at + 2] ?? "";
+    const speciesNameLoc = fields[at + 3] ?? "";
+    const genusNameLoc = fields[at + 4] ?? "";
+    const flags = Number(fields[at + 5]);
+    const hasAudioFile = (flags & hasAudio) !== 0;
+    const favorite = (flags & isFavorite) !== 0;
+    items.push(
+      (flags & hasAbbreviation) === 0
+        ? { id, genus, species, speciesNameLoc, genusNameLoc, hasAudio: hasAudioFile, isFavorite: favorite }
+        : {
+            id,
+            genus,
+            species,
+            speciesNameLoc,
+            genusNameLoc,
+            hasAudio: hasAudioFile,
+            isFavorite: favorite,
+            abbreviation: fields[at + 6] ?? "",
+          },
+    );
+  }
+  return items;
+}
 
 /** The statement texts each end keeps: a filter's statement has one of few shapes. */
 export const keptStatements = 64;
@@ -45,7 +124,9 @@ export function serveSpeciesLists(
     try {
       const text = texts.get(statement);
       if (text === undefined) throw new Error(`The species list statement ${statement} was never sent`);
-      answer = { id, items: run({ ...request, sql: text }) };
+      const items = run({ ...request, sql: text });
+      const encoded = encodeItems(items);
+      answer = encoded === undefined ? { id, items } : { id, text: encoded };
     } catch (thrown) {
       const error = thrown instanceof Error ? thrown : new Error(String(thrown));
       answer = { id, error: { name: error.name, message: error.message, stack: error.stack } };
@@ -68,7 +149,8 @@ export function speciesListClient(
     const call = pending.get(answer.id);
     if (call === undefined) return;
     pending.delete(answer.id);
-    if ("items" in answer) call.resolve(answer.items);
+    if ("text" in answer) call.resolve(decodeItems(answer.text));
+    else if ("items" in answer) call.resolve(answer.items);
     else call.reject(Object.assign(new Error(answer.error.message), answer.error));
   };
   // Messages on one port arrive in order, so the worker holds a text before any request naming it.

@@ -261,6 +261,58 @@ describe("the list's own channel", () => {
     channel.close();
   });
 
+  it.each<[string, FixtureContent, readonly string[]]>([
+    ["no abbreviation", oneSpecies({ species: { abbreviation: null } }), []],
+    ["an empty abbreviation, a favourite", oneSpecies({ species: { abbreviation: "" } }), [""]],
+    [
+      "texts with accents, emoji, tabs and the channel's own separator in a name",
+      oneSpecies({ species: { name: "a\u001fb" }, speciesDetails: { name_loc: "Murciélago\t🦇\n" } }),
+      [],
+    ],
+    [
+      "the channel's own separator in an abbreviation",
+      oneSpecies({ species: { abbreviation: "M\u001f" } }),
+      ["M\u001f"],
+    ],
+    [
+      "an id beyond 2^53 and no language rows",
+      {
+        genus: [genusRow()],
+        species: [speciesRow({ id: 2n ** 60n, hasaudiofile: false })],
+        looseTables: ["species"],
+      },
+      ["MDAU"],
+    ],
+  ])("delivers items equal to the statement's own: %s", async (_, content, favorites) => {
+    const direct = openNodeConnection(await fixtureBytes(content));
+    const expected = await direct.selectSpeciesList(request({}, favorites));
+    await direct.close();
+    const channel = await channelTo(content);
+    const items = await channel.select(request({}, favorites));
+    channel.close();
+    expect(items).toHaveLength(1);
+    expect(items).toStrictEqual(expected);
+  });
+
+  it("delivers the items of a long list in their order", async () => {
+    const content = smallFixture();
+    const many = {
+      ...content,
+      species: Array.from({ length: 300 }, (_, i) =>
+        speciesRow({ id: i + 1, name: `species ${i}`, abbreviation: i % 3 === 0 ? null : `S${i}` }),
+      ),
+      looseTables: ["species"],
+    };
+    const direct = openNodeConnection(await fixtureBytes(many));
+    const expected = await direct.selectSpeciesList(request({}, ["S1", "S2"]));
+    await direct.close();
+    const channel = await channelTo(many);
+    const items = await channel.select(request({}, ["S1", "S2"]));
+    channel.close();
+    expect(items.map((i) => i.id)).toEqual(Array.from({ length: 300 }, (_, i) => i + 1));
+    expect(items).toStrictEqual(expected);
+  });
+
   it("delivers the worker's error by name and message, and answers again after it", async () => {
     const channel = await channelTo(oneSpecies({ species: { name: null } }));
     const failure = await channel.select(request()).catch((error: unknown) => error);
