@@ -1,11 +1,14 @@
 // A Chromium trace of the species list at 1,500 species scrolled from top to bottom at the
 // benchmark's CPU slowdown: the main thread's long tasks with what runs inside them, and every
 // garbage collection with its kind and duration; then a sampled allocation profile of the same
-// scroll, by function.
-// `npx tsx scripts/bench/profile_scroll.ts [--no-heap]`
+// scroll, by function; then the bytes the page allocates per scrolled frame in the browser's own
+// collected heap (its elements, styles and layout) and in the JavaScript heap, read from memory
+// dumps around stretches of the scroll that no collection interrupts. Those bytes are what bring
+// on the major collections, and unlike times they do not move with the machine's load.
+// `npx tsx scripts/bench/profile_scroll.ts [--no-heap] [--no-bytes]`
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import type { BrowserContext, Page } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { mainThreadEvents, printLongTasks, type TraceEvent, withScaleListPage } from "./profile_page";
 import { measureListScroll } from "./scroll";
 
@@ -31,7 +34,73 @@ await withScaleListPage(async ({ browser, context, page, outDir }) => {
   );
   summarise((JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] }).traceEvents);
   if (!process.argv.includes("--no-heap")) await sampleAllocations(context, page);
+  if (!process.argv.includes("--no-bytes")) await bytesPerFrame(browser, context, page, outDir);
 });
+
+interface MemoryDumpEvent extends TraceEvent {
+  args?: TraceEvent["args"] & {
+    dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> };
+  };
+}
+
+/**
+ * Three stretches of `frames` frames, each scrolled `stepPx` a frame over rows drawn once already
+ * (their pictures loaded) after a full collection: the growth of each heap between a memory dump
+ * before and after it, per frame. A stretch that a collection interrupted is reported as such.
+ */
+async function bytesPerFrame(
+  browser: Browser,
+  context: BrowserContext,
+  page: Page,
+  outDir: string,
+  frames = 25,
+  stepPx = 300,
+): Promise<void> {
+  const scroller = page.locator("[data-list-scroller]");
+  const devtools = await browser.newBrowserCDPSession();
+  const pageTools = await context.newCDPSession(page);
+  const dump = () =>
+    devtools.send("Tracing.requestMemoryDump", { deterministic: false, levelOfDetail: "detailed" });
+  const heaps = { "browser's heap": "blink_gc/main/allocated_objects", "JavaScript heap": "v8/main/heap" };
+  console.log(`allocated per frame, ${frames} frames of ${stepPx} px each, KB:`);
+  for (let stretch = 0; stretch < 3; stretch++) {
+    await scroller.evaluate(async (element) => {
+      element.scrollTop = 3000;
+      await window.__benchAfterFrame();
+    });
+    await page.waitForTimeout(500);
+    await pageTools.send("HeapProfiler.collectGarbage");
+    const file = path.join(outDir, `memory${stretch}.json`);
+    await browser.startTracing(page, {
+      path: file,
+      categories: ["disabled-by-default-memory-infra", "devtools.timeline", "v8.gc"],
+    });
+    await dump();
+    await scroller.evaluate(
+      async (element, { step, count }) => {
+        for (let i = 0; i < count; i++) {
+          element.scrollTop += step;
+          await window.__benchAfterFrame();
+        }
+      },
+      { step: stepPx, count: frames },
+    );
+    await dump();
+    await browser.stopTracing();
+    const events = (JSON.parse(readFileSync(file, "utf8")) as { traceEvents: MemoryDumpEvent[] }).traceEvents;
+    const renderer = mainThreadEvents(events)[0]?.pid;
+    const dumps = events.filter((e) => e.ph === "v" && e.pid === renderer && e.args?.dumps?.allocators);
+    const size = (e: MemoryDumpEvent | undefined, name: string) =>
+      Number.parseInt(e?.args?.dumps?.allocators?.[name]?.attrs?.size?.value ?? "0", 16) / 1024;
+    const [before, after] = [dumps[0], dumps[dumps.length - 1]];
+    const collected = events.some((e) => e.name === "MajorGC" || e.name === "MinorGC");
+    console.log(
+      `  ${Object.entries(heaps)
+        .map(([label, name]) => `${label} ${((size(after, name) - size(before, name)) / frames).toFixed(1)}`)
+        .join(", ")}${collected ? " (a collection ran in between: too low)" : ""}`,
+    );
+  }
+}
 
 async function sampleAllocations(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
