@@ -14,23 +14,33 @@ import { serveBuilt } from "./servers";
 
 const rootAt = process.argv.indexOf("--root");
 const root = rootAt > 0 ? path.resolve(String(process.argv[rootAt + 1])) : projectRoot;
+// `--rules`: built without minifying, logs each style rule inserted after the screen opened, with
+// the functions that inserted it.
+const logRules = process.argv.includes("--rules");
 const outDir = mkdtempSync(path.join(tmpdir(), "vespera-road-"));
 await build({
   configFile: path.join(root, "vite.config.ts"),
   root,
   logLevel: "warn",
-  build: { outDir, emptyOutDir: true },
+  build: { outDir, emptyOutDir: true, minify: !logRules },
 });
 const app = await serveBuilt(outDir);
 const browser = await launchBrowser();
 try {
   const context = await phoneContext(browser, { baseURL: app.url });
   const page = await context.newPage();
+  if (logRules) {
+    await page.addInitScript(recordInsertedRules);
+    page.on("console", (m) => {
+      if (m.text().startsWith("chunk ")) console.log(m.text());
+    });
+  }
   await slowCpu(page);
   await startReturning(page);
   await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
   const filter = new FilterScreen(page);
   await filter.open();
+  if (logRules) await page.evaluate(() => (window as unknown as RuleLog).__rules.splice(0));
   // `--settle <ms>`: waits that long after the screen opens, to tell its own late work from the taps'.
   const settle = process.argv.indexOf("--settle");
   if (settle > 0) await page.waitForTimeout(Number(process.argv[settle + 1]));
@@ -99,6 +109,10 @@ try {
         ).__entries.slice(n),
       n0,
     );
+    if (logRules) {
+      const inserted = await page.evaluate(() => (window as unknown as RuleLog).__rules.splice(0));
+      for (const rule of inserted) console.log(`  + ${rule.text.slice(0, 90)}\n      ${rule.stack}`);
+    }
     const worst = got.sort((a, b) => b.d - a.d)[0];
     durations.push(worst?.d ?? 16);
     console.log(
@@ -112,4 +126,44 @@ try {
   await browser.close();
   await app.close();
   rmSync(outDir, { recursive: true, force: true });
+}
+
+interface RuleLog {
+  __rules: { text: string; stack: string }[];
+}
+
+/**
+ * Wraps `insertRule` so that each inserted rule is logged with the time since the last pointerdown
+ * (a stack, costly at the CPU slowdown, only for every tenth rule).
+ */
+function recordInsertedRules(): void {
+  const log: RuleLog["__rules"] = [];
+  (window as unknown as RuleLog).__rules = log;
+  Error.stackTraceLimit = 200;
+  let tapAt = 0;
+  addEventListener("pointerdown", () => (tapAt = performance.now()), { capture: true });
+  const insert = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, rule: string, index?: number) {
+    const since = `${(performance.now() - tapAt).toFixed(1)} ms after the pointerdown`;
+    if (log.length % 10 === 0) {
+      // The components and React's work loop on the stack, not the style engine's own functions.
+      const frames = (new Error().stack ?? "").split("\n").slice(2);
+      const names = frames.map((f) =>
+        f
+          .trim()
+          .replace(/^at /, "")
+          .replace(/ \(.*\)$/, ""),
+      );
+      const kept = names.filter((n) => /^[A-Z][A-Za-z]+$|^(perform|flush|render|work|dispatch)/.test(n));
+      log.push({ text: rule, stack: `${since}: ${kept.slice(-6).join(" < ")}` });
+    } else log.push({ text: rule, stack: since });
+    return insert.call(this, rule, index);
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (/field_settings|drawer/.test(e.name))
+        console.log(
+          `chunk ${e.name.split("/").pop()} at ${(e.startTime + e.duration - tapAt).toFixed(1)} ms after the pointerdown`,
+        );
+  }).observe({ type: "resource" });
 }
