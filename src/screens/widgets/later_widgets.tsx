@@ -7,10 +7,19 @@
 // release has replaced the files). The failure is logged and the load is tried again: at once on
 // the next ask (a tap on the menu asks for the drawer), else on its own after a delay that doubles
 // from `firstRetryMs` up to `longestRetryMs`, for as long as the page lives.
-import type { TooltipProps } from "@mui/material/Tooltip";
-import { type ComponentType, type ReactElement, useEffect, useRef, useState } from "react";
+import { useForkRef } from "@mui/material/utils";
+import {
+  type ComponentType,
+  cloneElement,
+  type ReactElement,
+  type Ref,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { errorText } from "@/app/error_text";
 import { debugLog } from "@/app/platform/log";
+import type { AnchoredTooltipProps } from "@/screens/widgets/anchored_tooltip";
 import type { GenusDrawerProps } from "@/screens/widgets/drawer";
 
 export const firstRetryMs = 3000;
@@ -108,7 +117,9 @@ export function useLaterWidget<P extends object>(
 const drawer = new LaterWidget<GenusDrawerProps>(() =>
   import("@/screens/widgets/drawer").then((m) => m.GenusDrawer),
 );
-const tooltip = new LaterWidget<TooltipProps>(() => import("@mui/material/Tooltip").then((m) => m.default));
+const tooltip = new LaterWidget<AnchoredTooltipProps>(() =>
+  import("@/screens/widgets/anchored_tooltip").then((m) => m.AnchoredTooltip),
+);
 
 /**
  * The navigation drawer, once its chunk is there. Opened before that, it opens when the chunk
@@ -119,14 +130,26 @@ export function LaterGenusDrawer(props: GenusDrawerProps) {
   return Drawer === undefined ? null : <Drawer {...props} />;
 }
 
-/** `children` with its tooltip once the tooltip's chunk is there; the button is named by its own label. */
+/**
+ * `children` with its tooltip once the tooltip's chunk is there; the button is named by its own
+ * label. The tooltip is not made the button's parent when it arrives, which would unmount the
+ * button and mount a new one (losing a keyboard focus, a press in progress, a screen reader's
+ * place): the button stays where it is, and the tooltip, drawn beside it, listens to its element.
+ */
 export function LaterTooltip({
   title,
   children,
 }: {
   readonly title: string;
-  readonly children: ReactElement;
+  readonly children: ReactElement<{ ref?: Ref<HTMLElement> }>;
 }) {
   const Tooltip = useLaterWidget(tooltip);
-  return Tooltip === undefined ? children : <Tooltip title={title}>{children}</Tooltip>;
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const ref = useForkRef(children.props.ref, setAnchor);
+  return (
+    <>
+      {cloneElement(children, { ref })}
+      {Tooltip === undefined ? null : <Tooltip title={title} anchor={anchor} />}
+    </>
+  );
 }
