@@ -1,12 +1,12 @@
 // The toolkit's tooltip anchored to an element it is not the parent of, so that its arrival in a
 // chunk loaded later leaves the element as it is (see `LaterTooltip`).
 import Tooltip from "@mui/material/Tooltip";
-import { type Ref, type RefObject, useLayoutEffect, useRef } from "react";
+import { type Ref, type RefObject, useLayoutEffect, useRef, useState } from "react";
 
 export interface AnchoredTooltipProps {
   readonly title: string;
-  /** The element explained: the tooltip listens to it and shows beside it. */
-  readonly anchor: HTMLElement | null;
+  /** The element explained (drawn before the tooltip): the tooltip listens to it and shows beside it. */
+  readonly anchor: RefObject<HTMLElement | null>;
 }
 
 /** The element's events the toolkit's tooltip listens to, and the handler each goes to. */
@@ -44,10 +44,13 @@ export function listenForTooltip(element: EventTarget, handlers: RefObject<Toolt
  * on the element. The tooltip's `aria-label` is left out: the element keeps its own name.
  */
 function TooltipAnchor({
-  anchor,
+  anchor: anchorRef,
   ref,
   ...given
-}: { readonly anchor: HTMLElement | null; readonly ref?: Ref<HTMLElement> } & Record<string, unknown>) {
+}: Pick<AnchoredTooltipProps, "anchor"> & { readonly ref?: Ref<HTMLElement> } & Record<string, unknown>) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The element is in place by now: it is drawn before the tooltip, and with every drawing of it.
+  useLayoutEffect(() => setAnchor(anchorRef.current));
   const handlers = useRef<TooltipHandlers>({});
   // Of what it is given, only the handlers of the tooltip's events are called.
   useLayoutEffect(() => {

@@ -144,8 +144,10 @@ export function LaterTooltip({
   readonly children: ReactElement<{ ref?: Ref<HTMLElement> }>;
 }) {
   const Tooltip = useLaterWidget(tooltip);
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const ref = useForkRef(children.props.ref, setAnchor);
+  // A ref, not state: the button's element is not needed to draw the button, so the first
+  // drawing is not drawn twice for it.
+  const anchor = useRef<HTMLElement>(null);
+  const ref = useForkRef(children.props.ref, anchor);
   return (
     <>
       {cloneElement(children, { ref })}
