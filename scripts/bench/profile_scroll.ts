@@ -56,7 +56,10 @@ async function profile(
   console.log(
     `scroll: ${report.frames} frames, ${report.longTasks} long, longest ${report.longestTaskMs} ms`,
   );
-  summarise((JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] }).traceEvents);
+  summarise(
+    (JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] }).traceEvents,
+    report.frames,
+  );
   if (!process.argv.includes("--no-heap")) await sampleAllocations(context, page, scroll);
   if (!process.argv.includes("--no-bytes")) await bytesPerFrame(browser, context, page, outDir);
 }
@@ -146,8 +149,16 @@ async function sampleAllocations(
   allocations(profile.head);
 }
 
-function summarise(events: TraceEvent[]): void {
+function summarise(events: TraceEvent[], frames: number): void {
   const onMain = mainThreadEvents(events);
+  // The main thread's work per scrolled frame, collections apart: steadier than the longest task.
+  const total = (name: string) =>
+    onMain.filter((e) => e.name === name).reduce((t, e) => t + (e.dur ?? 0), 0) / 1000;
+  const busy = total("ThreadControllerImpl::RunTask");
+  const collecting = total("MajorGC") + total("MinorGC") + total("V8.GCIncrementalMarking");
+  console.log(
+    `main thread per frame: ${((busy - collecting) / frames).toFixed(2)} ms besides collections, ${(collecting / frames).toFixed(2)} ms collecting`,
+  );
   if (process.argv.includes("--tasks")) printLongTasks(onMain, 50, 2);
   // Why each major collection started (V8 names its limit) and how long its final pause was.
   for (const e of onMain)
@@ -185,15 +196,23 @@ function pauseParts(onMain: TraceEvent[]): void {
   const outer = pauses.filter(
     (p) => !pauses.some((q) => q !== p && q.ts <= p.ts && q.ts + (q.dur ?? 0) >= p.ts + (p.dur ?? 0)),
   );
-  console.log(`major pauses, ms: total | ${Object.keys(pausePhases).join(" | ")}`);
+  const tasks = onMain.filter((e) => e.name === "ThreadControllerImpl::RunTask");
+  console.log(
+    `major pauses, ms: its task | the task's own work | total | ${Object.keys(pausePhases).join(" | ")}`,
+  );
   for (const pause of outer) {
     const end = pause.ts + (pause.dur ?? 0);
+    const task = tasks.find((t) => t.ts <= pause.ts && t.ts + (t.dur ?? 0) >= end);
+    const taskMs = (task?.dur ?? 0) / 1000;
     const within = (name: string) =>
       onMain
         .filter((e) => e.name === name && e.ts >= pause.ts && e.ts + (e.dur ?? 0) <= end)
         .reduce((sum, e) => sum + (e.dur ?? 0) / 1000, 0);
     const parts = Object.values(pausePhases).map((name) => within(name).toFixed(1));
-    console.log(`  ${((pause.dur ?? 0) / 1000).toFixed(1)} | ${parts.join(" | ")}`);
+    const pauseMs = (pause.dur ?? 0) / 1000;
+    console.log(
+      `  ${taskMs.toFixed(1)} | ${(taskMs - pauseMs).toFixed(1)} | ${pauseMs.toFixed(1)} | ${parts.join(" | ")}`,
+    );
   }
 }
 

@@ -88,7 +88,7 @@ export async function captureListLook(page: Page): Promise<ListLook> {
       if (found === null) throw new Error(`no ${selector} in the list`);
       return found;
     };
-    const card = row('[data-row-key^="species "] > .vx-card-row:not(.vx-card-row-last)');
+    const card = row(".vx-card-row:not(.vx-card-row-last)");
     return {
       css,
       box: { top: rect.top, left: rect.left, width: rect.width, height: rect.height },
@@ -96,7 +96,7 @@ export async function captureListLook(page: Page): Promise<ListLook> {
       contentStyle: (content.getAttribute("style") ?? "").replace(/height:[^;]*;?/, ""),
       stickyStyle: sticky === content ? "" : (sticky.getAttribute("style") ?? ""),
       rowStyle: (card.parentElement?.getAttribute("style") ?? "").replace(/transform:[^;]*;?/, ""),
-      header: row('[data-row-key^="genus "] > *').outerHTML,
+      header: row(".vx-genus").outerHTML,
       card: card.outerHTML,
     };
   });
