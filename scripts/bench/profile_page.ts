@@ -19,6 +19,8 @@ export interface ProfiledPage {
   readonly page: Page;
   /** A folder for the traces, removed afterwards. */
   readonly outDir: string;
+  /** The served app's address. */
+  readonly url: string;
 }
 
 /** Builds the app without minifying into a new temporary folder, and returns the folder. */
@@ -45,7 +47,7 @@ export async function withScaleListPage(run: (profiled: ProfiledPage) => Promise
     await slowCpu(page);
     await startReturning(page);
     await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
-    await run({ browser, context, page, outDir });
+    await run({ browser, context, page, outDir, url: app.url });
     await context.close();
   } finally {
     await browser.close();
@@ -64,16 +66,19 @@ export interface TraceEvent {
   args?: { name?: string; data?: Record<string, unknown>; elementCount?: number };
 }
 
-/** The renderer's main thread's complete events, from a trace's events. */
+/** The complete events of the renderer main thread that drew most frames (the page traced). */
 export function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
-  const main = events.find(
-    (e) =>
-      e.name === "thread_name" &&
-      e.args?.name === "CrRendererMain" &&
-      events.some((c) => c.pid === e.pid && c.tid === e.tid && c.name === "FireAnimationFrame"),
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const mains = new Set(
+    events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain").map(thread),
   );
-  if (!main) throw new Error("no renderer main thread with frames");
-  return events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X");
+  const frames = new Map<string, number>();
+  for (const e of events)
+    if (e.name === "FireAnimationFrame" && mains.has(thread(e)))
+      frames.set(thread(e), (frames.get(thread(e)) ?? 0) + 1);
+  const main = [...frames].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (main === undefined) throw new Error("no renderer main thread with frames");
+  return events.filter((e) => thread(e) === main && e.ph === "X");
 }
 
 /** Each task over `overMs`, with the events inside it over `insideMs`, in the order they ran. */

@@ -18,7 +18,8 @@ import { measureQuery } from "./query";
 import { measureRecordingAnalysis } from "./recording";
 import { type BenchRow, formatTable, notAvailable, toRecord } from "./results";
 import { routeScaleDatabase } from "./scale_routes";
-import { measureListScroll } from "./scroll";
+import { measureListScroll, type ScrollReport } from "./scroll";
+import { captureListLook, measureScrollFloors } from "./scroll_floor";
 import { buildApp, emptyPageName, type Served, serveBuilt, serveSource } from "./servers";
 import { initialJavaScript, precacheSize } from "./sizes";
 import { measureStarts } from "./startup";
@@ -133,13 +134,37 @@ async function filterRows(
         async () => {
           const s = await measureListScroll(page);
           const heap = await usedHeapMb(page);
+          const floors = await captureListLook(page)
+            .then((look) => measureScrollFloors(browser, app.url, bytes, look))
+            .catch((e: unknown) => {
+              console.error(`bench: the scrolling floor: ${e instanceof Error ? e.message : String(e)}`);
+              return undefined;
+            });
+          const floorRow = (kind: keyof NonNullable<typeof floors>, what: string): BenchRow[] =>
+            floors === undefined
+              ? []
+              : [
+                  {
+                    metric: `floor: longest task scrolling ${species} ${what}`,
+                    value: floors[kind].longestTaskMs,
+                    unit: "ms",
+                    note: scrollNote(floors[kind]),
+                  },
+                ];
           return [
+            ...floorRow("text", "rows of text"),
+            ...floorRow("cards", "cards without React"),
+            ...floorRow("held", "cards without React, pictures held"),
             {
               metric: `longest task scrolling ${species}`,
               value: s.longestTaskMs,
               unit: "ms",
+              reference:
+                floors === undefined
+                  ? undefined
+                  : { label: "floor (held)", value: floors.held.longestTaskMs },
               budget: budgets.longTask,
-              note: `${s.longTasks} long tasks over ${s.frames} frames`,
+              note: scrollNote(s),
             },
             {
               metric: `JS heap after scrolling ${species}`,
@@ -157,6 +182,11 @@ async function filterRows(
   } finally {
     await context.close();
   }
+}
+
+/** The note of a scroll's row. */
+function scrollNote(report: ScrollReport): string {
+  return `${report.longTasks} long tasks over ${report.frames} frames`;
 }
 
 /** The empty page's heap, the reference of the heap rows. */

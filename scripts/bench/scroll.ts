@@ -1,4 +1,5 @@
-// The longest task while the species list is scrolled from top to bottom, a step per frame.
+// The longest task while a list is scrolled from top to bottom, a step per frame: the species list,
+// and the scrolling floor's pages by the same script.
 import type { Page } from "@playwright/test";
 import { Shell } from "../../tests/support/shell";
 
@@ -8,10 +9,16 @@ export interface ScrollReport {
   readonly frames: number;
 }
 
+/** The species list scrolled from its top: the species destination opened, then the scroll. */
 export async function measureListScroll(page: Page, stepPx = 300): Promise<ScrollReport> {
   const shell = new Shell(page);
   await shell.destination("species").click();
   await shell.cards.first().waitFor();
+  return scrollToBottom(page, stepPx);
+}
+
+/** Scrolls the page's `[data-list-scroller]` from top to bottom, `stepPx` a frame; its long tasks. */
+export function scrollToBottom(page: Page, stepPx = 300): Promise<ScrollReport> {
   return page.locator("[data-list-scroller]").evaluate(async (scroller, step) => {
     let longest = 0;
     let count = 0;
