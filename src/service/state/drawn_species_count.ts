@@ -38,7 +38,7 @@ type Store = ReturnType<typeof useStore>;
  * reader draws the same number. Its readers re-render only when the drawn number changes: a tap's
  * own render, which starts the reload, does not redraw them.
  */
-class DrawnSpeciesCount {
+export class DrawnSpeciesCount {
   readonly #store: Store;
   readonly #listeners = new Set<() => void>();
   #value = 0;
@@ -100,13 +100,18 @@ class DrawnSpeciesCount {
 
 const drawnCounts = new WeakMap<Store, DrawnSpeciesCount>();
 
-/** `speciesCount` for drawing (see `DrawnSpeciesCount`). */
-export function useDrawnSpeciesCount(): number {
-  const store = useStore();
+/** The drawn count of `store`, shared by all its readers. */
+export function drawnSpeciesCountOf(store: Store): DrawnSpeciesCount {
   let drawn = drawnCounts.get(store);
   if (drawn === undefined) {
     drawn = new DrawnSpeciesCount(store);
     drawnCounts.set(store, drawn);
   }
+  return drawn;
+}
+
+/** `speciesCount` for drawing (see `DrawnSpeciesCount`). */
+export function useDrawnSpeciesCount(): number {
+  const drawn = drawnSpeciesCountOf(useStore());
   return useSyncExternalStore(drawn.subscribe, drawn.getSnapshot);
 }
