@@ -319,7 +319,11 @@ test.describe("range card", () => {
 });
 
 test.describe("switches", () => {
-  /** Records every animation started on a switch's thumb: its keyframes' transforms. */
+  /**
+   * Records every animation started on a switch's thumb: where each keyframe puts the thumb, as the
+   * transform that places it there at rest ("translateX(20px)" on, "none" off), whichever of its
+   * position and transform the keyframe moves.
+   */
   const recordThumbSlides = (page: Page) =>
     page.addInitScript(() => {
       const slides: string[][] = [];
@@ -327,7 +331,21 @@ test.describe("switches", () => {
       const animate = Element.prototype.animate;
       Element.prototype.animate = function (keyframes, options) {
         if (this.classList.contains("vx-switch-thumb") && Array.isArray(keyframes)) {
-          slides.push(keyframes.map((frame) => String(frame.transform)));
+          const style = getComputedStyle(this);
+          const shift = (transform: string) =>
+            new DOMMatrix(transform === "none" ? undefined : transform).m41;
+          const offPlace = 9;
+          slides.push(
+            keyframes.map((frame) => {
+              const left =
+                frame.left === undefined
+                  ? Number.parseFloat(style.left)
+                  : Number.parseFloat(String(frame.left));
+              const x =
+                left + shift(frame.transform === undefined ? style.transform : String(frame.transform));
+              return x === offPlace ? "none" : `translateX(${x - offPlace}px)`;
+            }),
+          );
         }
         return animate.call(this, keyframes, options);
       };

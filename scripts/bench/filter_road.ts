@@ -1,6 +1,7 @@
 // Interaction to next paint over a scripted filter road, and the page's JavaScript heap, in the
 // page itself: the Event Timing entries of 20 taps on switches, plus and minus, ear and colour
-// buttons; the heap through DevTools after a forced garbage collection.
+// buttons, clicked by a mouse or tapped on a touch screen; the heap through DevTools after a forced
+// garbage collection.
 import type { Locator, Page } from "@playwright/test";
 import { FilterScreen, text } from "../../tests/support/filter";
 import { summary } from "./results";
@@ -57,6 +58,13 @@ declare global {
   }
 }
 
+/**
+ * How the taps are given: "click" moves the mouse onto the control, then presses and releases it;
+ * "touch" touches the screen and lifts the finger, as a phone's user does (no pointer move, no
+ * hover; the browser makes the click from the tap gesture).
+ */
+export type TapKind = "click" | "touch";
+
 export interface RoadReport {
   readonly p95: number;
   readonly worst: number;
@@ -66,17 +74,21 @@ export interface RoadReport {
 }
 
 /** Drives the road on the filter screen; the interactions' durations, those unreported at the floor. */
-export async function driveFilterRoad(page: Page): Promise<RoadReport> {
+export async function driveFilterRoad(page: Page, by: TapKind = "click"): Promise<RoadReport> {
   const filter = new FilterScreen(page);
   await filter.open();
-  return interactionDurations(page, road(filter));
+  return interactionDurations(page, road(filter), by);
 }
 
 /** Taps each of `taps` in turn and reports the Event Timing durations of those interactions. */
-export async function interactionDurations(page: Page, taps: readonly Locator[]): Promise<RoadReport> {
+export async function interactionDurations(
+  page: Page,
+  taps: readonly Locator[],
+  by: TapKind = "click",
+): Promise<RoadReport> {
   await page.evaluate(observeScript, eventTimingFloorMs);
   for (const tap of taps) {
-    await tap.click();
+    await (by === "touch" ? tap.tap() : tap.click());
     // Lets the list arrive and the tap's frame be drawn before the next one.
     await page.waitForTimeout(300);
   }

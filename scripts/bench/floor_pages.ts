@@ -6,7 +6,7 @@ import path from "node:path";
 import type { Browser } from "@playwright/test";
 import { afterFrameScript, phoneContext, slowCpu } from "./browser";
 import { measureTapsToFrame } from "./filter_change";
-import { interactionDurations } from "./filter_road";
+import { interactionDurations, type RoadReport } from "./filter_road";
 
 /** A button whose click changes the label's text in the click task itself. */
 export const syncFloorPageName = "bench-floor-sync.html";
@@ -50,8 +50,10 @@ document.getElementById("tap").onclick = () => { taps++; worker.postMessage(taps
 export interface FloorReport {
   readonly sync: { median: number; p95: number };
   readonly worker: { median: number; p95: number };
-  /** Event Timing over taps on the text page, as the filter road is measured. */
-  readonly inp: { p95: number; worst: number; taps: number; reported: number };
+  /** Event Timing over clicks on the text page, as the filter road is measured. */
+  readonly inp: RoadReport;
+  /** The same over touch taps, as the filter road by touch is measured. */
+  readonly inpTouch: RoadReport;
 }
 
 async function onFloorPage<T>(
@@ -72,7 +74,7 @@ async function onFloorPage<T>(
   }
 }
 
-/** The floor pages measured as the filter rows are: 50 taps to the frame each, 20 taps' Event Timing. */
+/** The floor pages measured as the filter rows are: 50 taps to the frame each, 20 taps' Event Timing by click and by touch. */
 export async function measureFloors(browser: Browser, url: string): Promise<FloorReport> {
   const taps = (page: import("@playwright/test").Page) =>
     measureTapsToFrame(page, page.locator("#tap"), (i) => floorTexts[(i + 1) % 2] ?? "");
@@ -81,5 +83,8 @@ export async function measureFloors(browser: Browser, url: string): Promise<Floo
   const inp = await onFloorPage(browser, url, syncFloorPageName, (page) =>
     interactionDurations(page, Array(20).fill(page.locator("#tap"))),
   );
-  return { sync, worker, inp };
+  const inpTouch = await onFloorPage(browser, url, syncFloorPageName, (page) =>
+    interactionDurations(page, Array(20).fill(page.locator("#tap")), "touch"),
+  );
+  return { sync, worker, inp, inpTouch };
 }

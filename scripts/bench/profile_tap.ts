@@ -1,7 +1,8 @@
 // A Chromium trace of taps on the filter screen at the benchmark's CPU slowdown, summed per tap:
 // the main thread's tasks from the input to the second frame after it, with what runs inside each.
-// `npx tsx scripts/bench/profile_tap.ts [--scale] [--plus] [--root <dir>]`; `--root` profiles the
-// checkout in <dir> instead, for comparing two versions by one script.
+// `npx tsx scripts/bench/profile_tap.ts [--scale] [--plus] [--touch] [--root <dir>]`; `--root` profiles
+// the checkout in <dir> instead, for comparing two versions by one script; `--touch` taps as a touch
+// screen does instead of clicking.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -16,6 +17,7 @@ import { serveBuilt } from "./servers";
 
 const scale = process.argv.includes("--scale");
 const plus = process.argv.includes("--plus");
+const touch = process.argv.includes("--touch");
 // The screen's very first taps (no warming taps, no CPU profile): what a user's first change costs.
 const first = process.argv.includes("--first");
 const rootAt = process.argv.indexOf("--root");
@@ -39,7 +41,8 @@ try {
   await filter.open();
   const toggle = filter.switchOf("TpeakFreq");
   if (plus) await toggle.click();
-  const target = plus ? filter.plus("TpeakFreq") : toggle;
+  const control = plus ? filter.plus("TpeakFreq") : toggle;
+  const target = { click: () => (touch ? control.tap() : control.click()) };
   for (let i = 0; i < (first ? 0 : 4); i++) {
     await target.click();
     await page.waitForTimeout(300);

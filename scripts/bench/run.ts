@@ -10,7 +10,13 @@ import { afterFrameScript, cpuSlowdown, launchBrowser, phoneContext, slowCpu } f
 import { measureColdStart } from "./cold_start";
 import { packagedDatabaseBytes, scaleDatabaseBytes, scaleSpecies, speciesCounts } from "./database_file";
 import { measureFilterChanges, peakFrequencyStart } from "./filter_change";
-import { driveFilterRoad, eventTimingFloorMs, usedHeapMb } from "./filter_road";
+import {
+  driveFilterRoad,
+  eventTimingFloorMs,
+  type RoadReport,
+  type TapKind,
+  usedHeapMb,
+} from "./filter_road";
 import { type FloorReport, measureFloors, writeFloorPages } from "./floor_pages";
 import { installabilityErrors, lighthouseCategories, lighthouseScores } from "./lighthouse";
 import { listeningRows } from "./listening_rows";
@@ -201,44 +207,71 @@ async function emptyPageHeap(browser: Browser, app: Served): Promise<BenchRow["r
   }
 }
 
-/** Interaction to next paint over the filter road on a fresh start, and the heap after it. */
-async function roadRows(
+/** The note of an Event Timing row: the taps, the worst, and those under what Event Timing reports. */
+function inpNote(report: RoadReport): string {
+  return `${report.taps} taps, worst ${Math.round(report.worst)} ms; ${report.taps - report.reported} under ${eventTimingFloorMs} ms`;
+}
+
+/** A fresh start to the list, then the filter screen and its road, and the heap after it. */
+async function roadOnFreshStart(
   browser: Browser,
   app: Served,
-  emptyHeap: BenchRow["reference"],
-  floor: FloorReport | undefined,
-): Promise<BenchRow[]> {
+  by: TapKind,
+): Promise<{ road: RoadReport; heap: number }> {
   const context = await phoneContext(browser, { baseURL: app.url });
   try {
     const page = await context.newPage();
     await slowCpu(page);
     await startReturning(page);
     await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
-    const road = await driveFilterRoad(page);
-    const heap = await usedHeapMb(page);
-    return [
-      {
-        metric: "INP over the filter road, p95",
-        value: road.p95,
-        unit: "ms",
-        reference:
-          floor === undefined
-            ? { label: "frame", value: frameMs }
-            : { label: "floor (text)", value: floor.inp.p95 },
-        budget: budgets.inp,
-        note: `${road.taps} taps, worst ${Math.round(road.worst)} ms; ${road.taps - road.reported} under ${eventTimingFloorMs} ms`,
-      },
-      {
-        metric: "JS heap after the filter road",
-        value: heap,
-        unit: "MB",
-        reference: emptyHeap,
-        note: "the page's heap; the database worker's is its own",
-      },
-    ];
+    const road = await driveFilterRoad(page, by);
+    return { road, heap: await usedHeapMb(page) };
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Interaction to next paint over the filter road on a fresh start, and the heap after it; then the
+ * same road by touch on another fresh start, as a second view (the goal is held to the clicked one).
+ */
+async function roadRows(
+  browser: Browser,
+  app: Served,
+  emptyHeap: BenchRow["reference"],
+  floor: FloorReport | undefined,
+): Promise<BenchRow[]> {
+  const clicked = await roadOnFreshStart(browser, app, "click");
+  const touched = await roadOnFreshStart(browser, app, "touch");
+  const inpRow = (metric: string, road: RoadReport, floorLabel: string, floorValue: number | undefined) => ({
+    metric,
+    value: road.p95,
+    unit: "ms",
+    reference:
+      floorValue === undefined
+        ? { label: "frame", value: frameMs }
+        : { label: floorLabel, value: floorValue },
+    note: inpNote(road),
+  });
+  return [
+    {
+      ...inpRow("INP over the filter road, p95", clicked.road, "floor (text)", floor?.inp.p95),
+      budget: budgets.inp,
+    },
+    inpRow(
+      "INP over the filter road by touch, p95",
+      touched.road,
+      "floor (text, touch)",
+      floor?.inpTouch.p95,
+    ),
+    {
+      metric: "JS heap after the filter road",
+      value: clicked.heap,
+      unit: "MB",
+      reference: emptyHeap,
+      note: "the page's heap; the database worker's is its own",
+    },
+  ];
 }
 
 /**
@@ -261,7 +294,14 @@ function floorRows(floor: FloorReport): BenchRow[] {
       value: floor.inp.p95,
       unit: "ms",
       reference: frame,
-      note: `${floor.inp.taps} taps, worst ${Math.round(floor.inp.worst)} ms; ${floor.inp.taps - floor.inp.reported} under ${eventTimingFloorMs} ms`,
+      note: inpNote(floor.inp),
+    },
+    {
+      metric: "floor: INP of a touch tap setting a text, p95",
+      value: floor.inpTouch.p95,
+      unit: "ms",
+      reference: frame,
+      note: inpNote(floor.inpTouch),
     },
   ];
 }
@@ -476,6 +516,7 @@ async function main(): Promise<void> {
         ...(await attempt(
           (e) => [
             notAvailable("INP over the filter road, p95", "ms", e, budgets.inp),
+            notAvailable("INP over the filter road by touch, p95", "ms", e),
             notAvailable("JS heap after the filter road", "MB", e),
           ],
           () => roadRows(b, a, emptyHeap, f),

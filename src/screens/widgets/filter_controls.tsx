@@ -6,9 +6,9 @@ import { alpha, type Theme } from "@mui/material/styles";
 import { type ChangeEventHandler, type ComponentPropsWithoutRef, useLayoutEffect, useRef } from "react";
 import { vxColors } from "@/app/theme";
 
-/** Where the switch's thumb sits when on and when off. */
-const thumbOn = "translateX(20px)";
-const thumbOff = "none";
+/** The thumb's offset from the track's start when off; on, it sits `thumbTravel` further. */
+const thumbLeft = 9;
+const thumbTravel = 20;
 
 const switchStyles = (theme: Theme) => {
   const on = theme.palette.secondary.main;
@@ -49,7 +49,7 @@ const switchStyles = (theme: Theme) => {
     ".vx-switch-thumb": {
       position: "absolute",
       top: 9,
-      left: 9,
+      left: thumbLeft,
       width: 20,
       height: 20,
       borderRadius: "50%",
@@ -57,7 +57,10 @@ const switchStyles = (theme: Theme) => {
       boxShadow: theme.shadows[1],
     },
     ".vx-switch > input:checked ~ .vx-switch-track": { backgroundColor: on, opacity: 0.5 },
-    ".vx-switch > input:checked ~ .vx-switch-thumb": { backgroundColor: on, transform: thumbOn },
+    ".vx-switch > input:checked ~ .vx-switch-thumb": {
+      backgroundColor: on,
+      transform: `translateX(${thumbTravel}px)`,
+    },
     ".vx-switch > input:focus-visible ~ .vx-switch-thumb": {
       outline: `2px solid ${theme.palette.primary.main}`,
       outlineOffset: 2,
@@ -221,15 +224,19 @@ export interface LightSwitchProps {
  * Slides the thumb to its new side (the toolkit's shortest duration and standard easing), unless
  * the user asks for reduced motion; the colours change at once. An animation of the element rather
  * than a CSS transition: a transition sends run, start and end events through the page's event
- * handling for every animated property, at the moment the tap's frame is drawn.
+ * handling for every animated property, at the moment the tap's frame is drawn. It moves the
+ * thumb's `left` from the old side to its place, under the thumb's own transform: an animated
+ * transform would give the thumb a compositor layer of its own for the slide, which the tap's
+ * frame would have to build, commit and rasterise along with the hole it leaves in the card.
  */
 function slideThumb(thumb: HTMLElement | null, checked: boolean): void {
   if (thumb === null || typeof thumb.animate !== "function") return;
   if (matchMedia("(prefers-reduced-motion: reduce)").matches) return;
-  const keyframes = checked
-    ? [{ transform: thumbOff }, { transform: thumbOn }]
-    : [{ transform: thumbOn }, { transform: thumbOff }];
-  thumb.animate(keyframes, { duration: 150, easing: "cubic-bezier(0.4, 0, 0.2, 1)" });
+  const from = checked ? thumbLeft - thumbTravel : thumbLeft + thumbTravel;
+  thumb.animate([{ left: `${from}px` }, { left: `${thumbLeft}px` }], {
+    duration: 150,
+    easing: "cubic-bezier(0.4, 0, 0.2, 1)",
+  });
 }
 
 /** An on/off switch: a native checkbox with the switch role, drawn as a track and a thumb. */

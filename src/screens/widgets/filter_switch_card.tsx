@@ -4,7 +4,7 @@ import Card from "@mui/material/Card";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { atom } from "jotai";
-import { memo, type ReactNode, useEffect, useId, useState } from "react";
+import { memo, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { LightSwitch } from "@/screens/widgets/filter_controls";
 import { MdiIcon } from "@/screens/widgets/icon";
 import { afterNextPaint, speciesListLoading, useStateValue } from "@/service/state";
@@ -18,7 +18,8 @@ export interface FilterSwitchProps {
   readonly onToggle: () => void;
   /**
    * What the card shows under the switch row (given by the caller only while the filter is on);
-   * drawn after the frame that shows the switch turned on (see `useControlsShown`).
+   * drawn after the frame that shows the switch turned on, and taken away after the frame that
+   * shows it turned off (see `useControlsShown`).
    */
   readonly children?: ReactNode;
 }
@@ -29,7 +30,7 @@ export interface FilterSwitchProps {
  * switch's label, so a tap anywhere on it toggles, as on a settings list.
  */
 export function FilterSwitch({ icon, title, subtitle, checked, onToggle, children }: FilterSwitchProps) {
-  const controlsShown = useControlsShown(checked);
+  const controls = useShownControls(checked, children);
   const id = useId();
   const titleId = `${id}-title`;
   const subtitleId = `${id}-subtitle`;
@@ -51,7 +52,7 @@ export function FilterSwitch({ icon, title, subtitle, checked, onToggle, childre
           aria-describedby={subtitle !== undefined ? subtitleId : undefined}
         />
       </label>
-      {controlsShown && children}
+      {controls}
     </>
   );
 }
@@ -63,19 +64,26 @@ const notWaiting = atom(false);
 const answerWaitMs = 100;
 
 /**
- * Whether a card's controls are drawn: at once when the card is first drawn on, and not while it is
- * off. Switched on, they are drawn once the frame showing the switch has been painted, and with the
+ * The controls a card draws: at once when the card is first drawn on, and not while it is off.
+ * Switched on, they are drawn once the frame showing the switch has been painted, and with the
  * list's answer if it is still on its way (for at most `answerWaitMs`), so that building and laying
  * them out neither holds back the paint that answers the tap nor adds a frame before the new count.
- * Once drawn they stay while the card is on, through every later change of the list.
+ * Once drawn they stay while the card is on, through every later change of the list. Switched off,
+ * the controls last drawn stay for the frame that shows the switch turned off and go after its
+ * paint, so that the card's shrinking and the cards below moving up are drawn in a frame of their own.
  */
-function useControlsShown(on: boolean): boolean {
-  const [stage, setStage] = useState<"drawn" | "waiting" | "painted">(on ? "drawn" : "waiting");
-  if (!on && stage !== "waiting") setStage("waiting");
+function useShownControls(on: boolean, controls: ReactNode): ReactNode {
+  const [stage, setStage] = useState<"drawn" | "waiting" | "painted" | "leaving">(on ? "drawn" : "waiting");
+  // The controls of the last render that drew them, for the frame that shows the switch off.
+  const drawn = useRef<ReactNode>(null);
+  if (on && stage === "leaving") setStage("waiting");
+  else if (!on && stage === "drawn") setStage("leaving");
+  else if (!on && stage === "painted") setStage("waiting");
   const loading = useStateValue(on && stage !== "drawn" ? speciesListLoading : notWaiting);
   const shown = on && (stage === "drawn" || (stage === "painted" && !loading));
   if (shown && stage !== "drawn") setStage("drawn");
   useEffect(() => {
+    if (stage === "leaving") return afterNextPaint(() => setStage("waiting"));
     if (!on || stage !== "waiting") return;
     // With the count's drop to 0, so that both are drawn in one render.
     return afterNextPaint(() => setStage("painted"));
@@ -85,7 +93,13 @@ function useControlsShown(on: boolean): boolean {
     const timer = setTimeout(() => setStage("drawn"), answerWaitMs);
     return () => clearTimeout(timer);
   }, [on, stage, loading]);
-  return shown;
+  if (shown) {
+    drawn.current = controls;
+    return controls;
+  }
+  if (!on && stage !== "waiting") return drawn.current;
+  drawn.current = null;
+  return null;
 }
 
 interface SwitchRowTextProps {
