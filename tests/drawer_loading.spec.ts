@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { allowConsoleErrors, consoleLines, expect, test } from "./fixtures";
 import { startReturning } from "./support/app";
+import { holdRequest } from "./support/held_request";
 import { text } from "./support/texts";
 
 const drawerChunk = /\/app\/drawer-[^/]+\.js$/;
@@ -59,24 +60,12 @@ test("a failed load of the drawer's chunk is tried again on its own after a dela
 test("a tap on the menu while the drawer's chunk is on its way opens the drawer once it arrives", async ({
   page,
 }) => {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let asked: () => void = () => {};
-  const requested = new Promise<void>((resolve) => {
-    asked = resolve;
-  });
-  await page.route(drawerChunk, async (route) => {
-    asked();
-    await released;
-    await route.continue();
-  });
+  const chunk = await holdRequest(page, drawerChunk);
   const shell = await startReturning(page);
-  await requested;
+  await chunk.asked;
   await shell.menuButton.click();
   const help = shell.drawerEntry(text("Thelp"));
   await expect(help).toHaveCount(0);
-  release();
+  chunk.release();
   await expect(help).toBeVisible();
 });

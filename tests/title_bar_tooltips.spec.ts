@@ -5,6 +5,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { startReturning } from "./support/app";
+import { holdRequest } from "./support/held_request";
 import type { Shell } from "./support/shell";
 import { text } from "./support/texts";
 
@@ -12,24 +13,6 @@ const tooltipChunk = /\/app\/Tooltip-[^/]+\.js$/;
 
 // The page's own requests, not the offline copy's, so that the route sees the chunk's load.
 test.use({ serviceWorkers: "block" });
-
-/** Holds back the tooltip's chunk: `asked` settles once the page asks for it, `release` lets it through. */
-async function holdTooltipChunk(page: Page): Promise<{ asked: Promise<void>; release: () => void }> {
-  let release: () => void = () => {};
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let ask: () => void = () => {};
-  const asked = new Promise<void>((resolve) => {
-    ask = resolve;
-  });
-  await page.route(tooltipChunk, async (route) => {
-    ask();
-    await released;
-    await route.continue();
-  });
-  return { asked, release };
-}
 
 /** Moves the keyboard focus with Tab, as a user does, until `target` has it. */
 async function tabTo(page: Page, target: Locator): Promise<void> {
@@ -116,7 +99,7 @@ for (const press of presses) {
   test(`${press.name} on the menu button before the tooltips arrive carries over their arrival`, async ({
     page,
   }) => {
-    const chunk = await holdTooltipChunk(page);
+    const chunk = await holdRequest(page, tooltipChunk);
     const shell = await startReturning(page);
     await chunk.asked;
     await expect(shell.menuButton).toBeVisible();
