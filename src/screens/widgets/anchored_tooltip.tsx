@@ -1,7 +1,7 @@
 // The toolkit's tooltip anchored to an element it is not the parent of, so that its arrival in a
 // chunk loaded later leaves the element as it is (see `LaterTooltip`).
 import Tooltip from "@mui/material/Tooltip";
-import { type Ref, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { type Ref, type RefObject, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
 
 export interface AnchoredTooltipProps {
   readonly title: string;
@@ -67,20 +67,8 @@ function TooltipAnchor({
       for (const [name] of marks) anchor.removeAttribute(name);
     };
   }, [anchor, marksKey]);
-  useLayoutEffect(() => {
-    if (anchor === null || ref == null) return;
-    if (typeof ref === "function") {
-      const cleanup = ref(anchor);
-      return () => {
-        if (typeof cleanup === "function") cleanup();
-        else ref(null);
-      };
-    }
-    ref.current = anchor;
-    return () => {
-      ref.current = null;
-    };
-  }, [anchor, ref]);
+  // The tooltip's ref gets the element, so that the tooltip shows beside it.
+  useImperativeHandle(ref, () => anchor as HTMLElement, [anchor]);
   return null;
 }
 
