@@ -5,6 +5,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { startReturning } from "./support/app";
+import { FilterScreen } from "./support/filter";
 import { holdRequest } from "./support/held_request";
 import type { Shell } from "./support/shell";
 import { text } from "./support/texts";
@@ -118,17 +119,29 @@ for (const press of presses) {
 }
 
 test.describe("the title bar's tooltips, once there", () => {
-  const buttons = [
+  const buttons: readonly { name: string; title: string; shown?: (shell: Shell) => Promise<void> }[] = [
     { name: "the menu button", title: "Open navigation menu" },
     { name: "the night mode toggle", title: text("TnightModeToggle") },
+    {
+      name: "the reset button",
+      title: text("TresetFilter"),
+      // Shown only while a filter narrows the list.
+      shown: async (shell) => {
+        const filter = new FilterScreen(shell.page);
+        await filter.open();
+        await filter.switchOf("TfavoritesOnly").click();
+        await shell.destination("species").click();
+      },
+    },
   ];
 
-  for (const { name, title } of buttons) {
+  for (const { name, title, shown: show } of buttons) {
     test(`${name} shows "${title}" on hover, on keyboard focus and on a long touch, and keeps its own name`, async ({
       page,
     }) => {
-      await startReturning(page);
+      const shell = await startReturning(page);
       await tooltipsArrived(page, "hover");
+      await show?.(shell);
       const button = page.getByRole("banner").getByRole("button", { name: title, exact: true });
       const shown = tooltip(page, title);
 
