@@ -328,26 +328,32 @@ test.describe("switches", () => {
     page.addInitScript(() => {
       const slides: string[][] = [];
       Object.assign(window, { __thumbSlides: slides });
+      const record = (target: Element | null, keyframes: readonly Record<string, unknown>[]) => {
+        if (!(target instanceof HTMLElement) || !target.classList.contains("vx-switch-thumb")) return;
+        const style = getComputedStyle(target);
+        const shift = (transform: string) => new DOMMatrix(transform === "none" ? undefined : transform).m41;
+        const offPlace = 9;
+        slides.push(
+          keyframes.map((frame) => {
+            const left =
+              frame.left === undefined
+                ? Number.parseFloat(style.left)
+                : Number.parseFloat(String(frame.left));
+            const x = left + shift(frame.transform === undefined ? style.transform : String(frame.transform));
+            return x === offPlace ? "none" : `translateX(${x - offPlace}px)`;
+          }),
+        );
+      };
+      // A slide started by `animate`, or built once and played (again) by the page.
       const animate = Element.prototype.animate;
       Element.prototype.animate = function (keyframes, options) {
-        if (this.classList.contains("vx-switch-thumb") && Array.isArray(keyframes)) {
-          const style = getComputedStyle(this);
-          const shift = (transform: string) =>
-            new DOMMatrix(transform === "none" ? undefined : transform).m41;
-          const offPlace = 9;
-          slides.push(
-            keyframes.map((frame) => {
-              const left =
-                frame.left === undefined
-                  ? Number.parseFloat(style.left)
-                  : Number.parseFloat(String(frame.left));
-              const x =
-                left + shift(frame.transform === undefined ? style.transform : String(frame.transform));
-              return x === offPlace ? "none" : `translateX(${x - offPlace}px)`;
-            }),
-          );
-        }
+        if (Array.isArray(keyframes)) record(this, keyframes);
         return animate.call(this, keyframes, options);
+      };
+      const play = Animation.prototype.play;
+      Animation.prototype.play = function () {
+        if (this.effect instanceof KeyframeEffect) record(this.effect.target, this.effect.getKeyframes());
+        return play.call(this);
       };
     });
   const slides = (page: Page) =>

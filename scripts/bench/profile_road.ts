@@ -24,6 +24,8 @@ const root = rootAt > 0 ? path.resolve(String(process.argv[rootAt + 1])) : proje
 // the functions that inserted it.
 const logRules = process.argv.includes("--rules");
 const touch = process.argv.includes("--touch");
+// `--entries`: each tap's Event Timing entries, each from its start after the tap's first one.
+const showEntries = process.argv.includes("--entries");
 const runsAt = process.argv.indexOf("--runs");
 const runs = runsAt > 0 ? Math.max(1, Number(process.argv[runsAt + 1])) : 1;
 // `--settle <ms>`: waits that long after the screen opens, to tell its own late work from the taps'.
@@ -34,6 +36,7 @@ interface Entry {
   id: number;
   name: string;
   d: number;
+  start: number;
   delay: number;
   handlers: number;
 }
@@ -110,11 +113,12 @@ async function driveRoad(browser: Browser, url: string, traceFile: string): Prom
         const inserted = await page.evaluate(() => (window as unknown as RuleLog).__rules.splice(0));
         for (const rule of inserted) console.log(`  + ${rule.text.slice(0, 90)}\n      ${rule.stack}`);
       }
+      const entries = showEntries ? `\n           ${entriesText(got)}` : "";
       const worst = got.sort((a, b) => b.d - a.d)[0];
       const timing = worst
         ? `${worst.d} ms (${worst.name}: delay ${worst.delay.toFixed(1)}, handlers ${worst.handlers.toFixed(1)})`
         : "< 16 ms";
-      taps.push({ name, duration: worst?.d ?? 16, line: `${timing}; rules ${before} → ${after}` });
+      taps.push({ name, duration: worst?.d ?? 16, line: `${timing}; rules ${before} → ${after}${entries}` });
     }
     await browser.stopTracing();
     const presses = pressLatencies(JSON.parse(readFileSync(traceFile, "utf8")).traceEvents);
@@ -150,12 +154,25 @@ async function observeEvents(page: Page): Promise<void> {
             id: e.interactionId,
             name: e.name,
             d: e.duration,
+            start: e.startTime,
             delay: e.processingStart - e.startTime,
             handlers: e.processingEnd - e.processingStart,
           });
       }
     }).observe({ type: "event", durationThreshold: 16, buffered: false } as PerformanceObserverInit);
   });
+}
+
+/** A tap's entries in the order they began: name, start after the first, input delay, handlers, duration. */
+function entriesText(entries: readonly Entry[]): string {
+  const sorted = [...entries].sort((a, b) => a.start - b.start);
+  const t0 = sorted[0]?.start ?? 0;
+  return sorted
+    .map(
+      (e) =>
+        `${e.name} +${(e.start - t0).toFixed(0)} (delay ${e.delay.toFixed(1)}, handlers ${e.handlers.toFixed(1)}, ${e.d})`,
+    )
+    .join("; ");
 }
 
 /** The stages of the browser's latency of one press, in ms, as its trace names them. */
@@ -173,7 +190,12 @@ interface PressLatency {
   readonly toScreen: number;
 }
 
-const pressTypes = new Set(["MOUSE_PRESSED", "TOUCH_PRESSED"]);
+/**
+ * The event whose latency is the tap's: the mouse's press, or by touch the tap gesture, from which
+ * the browser makes the click after the finger lifts (its latency runs from the touch to the frame
+ * that shows the click's work).
+ */
+const pressTypes = new Set(touch ? ["GESTURE_TAP"] : ["MOUSE_PRESSED"]);
 
 /** Each press's latency, in the order of the presses, from the trace's `EventLatency` events. */
 function pressLatencies(events: TraceEvent[]): PressLatency[] {
@@ -240,7 +262,10 @@ function printAcrossRuns(results: TapResult[][]): void {
     );
   });
   const p95s = results.map((run) => summary(run.map((r) => r.duration)).p95);
-  console.log(`Event Timing p95 per run: ${p95s.join(", ")} ms`);
+  const durations = results.flat().map((r) => r.duration);
+  console.log(
+    `Event Timing p95 per run: ${p95s.join(", ")} ms; mean over all taps ${mean(durations).toFixed(1)} ms`,
+  );
   const all = results.flat().flatMap((r) => (r.latency ? [r.latency] : []));
   const stage = (pick: (l: PressLatency) => number) => mean(all.map(pick)).toFixed(1);
   console.log(

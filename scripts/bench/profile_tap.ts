@@ -166,7 +166,7 @@ function summarise(events: TraceEvent[]): void {
   const workers = events.filter(
     (e) => e.name === "thread_name" && e.pid === main.pid && String(e.args?.name).includes("Worker"),
   );
-  const frames: number[] = [];
+  const frames: TapFrame[] = [];
   for (const click of clicks) {
     const t0 = click.ts;
     console.log(`\n— tap at ${(t0 / 1000).toFixed(1)} ms`);
@@ -194,15 +194,29 @@ function summarise(events: TraceEvent[]): void {
         );
     }
   }
-  const mean = frames.reduce((a, b) => a + b, 0) / Math.max(frames.length, 1);
-  console.log(`\npointerdown to the frame's commit, mean over ${frames.length} taps: ${mean.toFixed(1)} ms`);
+  const mean = (pick: (f: TapFrame) => number) =>
+    (frames.reduce((a, f) => a + pick(f), 0) / Math.max(frames.length, 1)).toFixed(1);
+  console.log(
+    `\npointerdown to the frame's commit, mean over ${frames.length} taps: ${mean((f) => f.wall)} ms, busy ${mean((f) => f.busy)} ms, on the CPU ${mean((f) => f.cpu)} ms`,
+  );
+}
+
+/** One tap's span from its pointerdown to its frame's commit, the main thread's tasks in it, and their thread time. */
+interface TapFrame {
+  readonly wall: number;
+  readonly busy: number;
+  /**
+   * The thread time of those tasks: what the main thread itself ran, not slowed by other processes
+   * of a loaded machine (the CPU slowdown pauses the thread, so this is about a quarter of `busy`).
+   */
+  readonly cpu: number;
 }
 
 /**
  * The main thread's work from the tap's pointerdown to the end of the first frame committed after
  * its click, by kind: a figure that is not rounded to 8 ms like Event Timing's durations.
  */
-function frameOfTap(onMain: TraceEvent[], top: TraceEvent[], t0: number, frames: number[]): void {
+function frameOfTap(onMain: TraceEvent[], top: TraceEvent[], t0: number, frames: TapFrame[]): void {
   const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
   const down = onMain.filter(
     (e) =>
@@ -212,7 +226,10 @@ function frameOfTap(onMain: TraceEvent[], top: TraceEvent[], t0: number, frames:
   const commit = onMain.find((e) => e.name === "Commit" && e.ts > t0);
   if (start === undefined || commit === undefined) return;
   const tasks = top.filter((t) => end(t) > start && t.ts < end(commit));
-  const busy = tasks.reduce((n, t) => n + Math.min(end(t), end(commit)) - Math.max(t.ts, start), 0) / 1000;
+  const within = (t: TraceEvent) => Math.min(end(t), end(commit)) - Math.max(t.ts, start);
+  const busy = tasks.reduce((n, t) => n + within(t), 0) / 1000;
+  const threadTime = (t: TraceEvent) => (t as TraceEvent & { tdur?: number }).tdur ?? 0;
+  const cpu = tasks.reduce((n, t) => n + (threadTime(t) * within(t)) / Math.max(t.dur ?? 0, 1), 0) / 1000;
   const kinds = ["UpdateLayoutTree", "Layout", "PrePaint", "Paint", "Layerize", "FunctionCall"];
   const sums = kinds.map((k) => {
     const own = onMain.filter((e) => e.name === k && e.ts >= start && end(e) <= end(commit));
@@ -222,9 +239,9 @@ function frameOfTap(onMain: TraceEvent[], top: TraceEvent[], t0: number, frames:
     );
     return `${k} ${(outer.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000).toFixed(1)}`;
   });
-  frames.push((end(commit) - start) / 1000);
+  frames.push({ wall: (end(commit) - start) / 1000, busy, cpu });
   console.log(
-    `pointerdown to the frame's commit ${((end(commit) - start) / 1000).toFixed(1)} ms, busy ${busy.toFixed(1)} ms (${sums.join(", ")})`,
+    `pointerdown to the frame's commit ${((end(commit) - start) / 1000).toFixed(1)} ms, busy ${busy.toFixed(1)} ms, on the CPU ${cpu.toFixed(1)} ms (${sums.join(", ")})`,
   );
 }
 

@@ -220,6 +220,28 @@ export interface LightSwitchProps {
   readonly "aria-describedby"?: string | undefined;
 }
 
+/** Each thumb's two slides (to the on side, to the off side), made at its first toggle and replayed after. */
+const thumbSlides = new WeakMap<HTMLElement, { readonly on: Animation; readonly off: Animation }>();
+
+/** Read once: the list is live, so `matches` follows the user's setting. */
+let reducedMotion: MediaQueryList | undefined;
+
+function slidesOf(thumb: HTMLElement): { readonly on: Animation; readonly off: Animation } {
+  let slides = thumbSlides.get(thumb);
+  if (slides === undefined) {
+    const slide = (from: number) =>
+      new Animation(
+        new KeyframeEffect(thumb, [{ left: `${from}px` }, { left: `${thumbLeft}px` }], {
+          duration: 150,
+          easing: "cubic-bezier(0.4, 0, 0.2, 1)",
+        }),
+      );
+    slides = { on: slide(thumbLeft - thumbTravel), off: slide(thumbLeft + thumbTravel) };
+    thumbSlides.set(thumb, slides);
+  }
+  return slides;
+}
+
 /**
  * Slides the thumb to its new side (the toolkit's shortest duration and standard easing), unless
  * the user asks for reduced motion; the colours change at once. An animation of the element rather
@@ -227,16 +249,20 @@ export interface LightSwitchProps {
  * handling for every animated property, at the moment the tap's frame is drawn. It moves the
  * thumb's `left` from the old side to its place, under the thumb's own transform: an animated
  * transform would give the thumb a compositor layer of its own for the slide, which the tap's
- * frame would have to build, commit and rasterise along with the hole it leaves in the card.
+ * frame would have to build, commit and rasterise along with the hole it leaves in the card. Each
+ * slide is built once and replayed from its start: building one (`animate`) in the tap's commit
+ * cost several times more than replaying it.
  */
 function slideThumb(thumb: HTMLElement | null, checked: boolean): void {
-  if (thumb === null || typeof thumb.animate !== "function") return;
-  if (matchMedia("(prefers-reduced-motion: reduce)").matches) return;
-  const from = checked ? thumbLeft - thumbTravel : thumbLeft + thumbTravel;
-  thumb.animate([{ left: `${from}px` }, { left: `${thumbLeft}px` }], {
-    duration: 150,
-    easing: "cubic-bezier(0.4, 0, 0.2, 1)",
-  });
+  if (thumb === null || typeof Animation !== "function" || typeof KeyframeEffect !== "function") return;
+  reducedMotion ??= matchMedia("(prefers-reduced-motion: reduce)");
+  if (reducedMotion.matches) return;
+  const slides = slidesOf(thumb);
+  // A toggle during the other slide starts this one from the old side, as a new slide would.
+  (checked ? slides.off : slides.on).cancel();
+  const slide = checked ? slides.on : slides.off;
+  slide.cancel();
+  slide.play();
 }
 
 /** An on/off switch: a native checkbox with the switch role, drawn as a track and a thumb. */
