@@ -206,8 +206,8 @@ interface TapFrame {
   readonly wall: number;
   readonly busy: number;
   /**
-   * The thread time of those tasks: what the main thread itself ran, not slowed by other processes
-   * of a loaded machine (the CPU slowdown pauses the thread, so this is about a quarter of `busy`).
+   * The thread time of those tasks. It comes out about equal to `busy`: the CPU slowdown keeps
+   * the thread running, so it does not tell the page's own work from a loaded machine's waits.
    */
   readonly cpu: number;
 }
