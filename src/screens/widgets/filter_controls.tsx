@@ -19,6 +19,9 @@ const switchStyles = (theme: Theme) => {
       gap: theme.spacing(2),
       minHeight: 48,
       cursor: "pointer",
+      // As on the screen's other controls: the thumb's slide is the tap's feedback, not a grey box.
+      touchAction: "manipulation",
+      WebkitTapHighlightColor: "transparent",
     },
     ".vx-switch": {
       position: "relative",
