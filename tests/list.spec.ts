@@ -423,6 +423,24 @@ test.describe("scrolling the list", () => {
     await expect.poll(() => topOfList(shell)).toEqual(before);
   });
 
+  test("once the list is on screen, cards below its bottom edge are drawn ahead of a scroll", async ({
+    page,
+    shell,
+  }) => {
+    await expect(shell.cards.first()).toBeVisible();
+    // The list's first drawing holds the rows in view; more than two cards' height of rows below
+    // the edge follow it, so that a scroll finds them drawn.
+    await expect
+      .poll(() =>
+        page.locator("[data-list-scroller]").evaluate((scroller) => {
+          const cards = [...scroller.querySelectorAll("[data-species]")];
+          const lowest = Math.max(...cards.map((card) => card.getBoundingClientRect().bottom));
+          return lowest - scroller.getBoundingClientRect().bottom;
+        }),
+      )
+      .toBeGreaterThan(200);
+  });
+
   test("turning the phone fills the new viewport with cards", async ({ page, shell }) => {
     await expect(shell.cards.first()).toBeVisible();
     const start = page.viewportSize() ?? { width: 390, height: 844 };

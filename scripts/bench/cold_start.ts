@@ -6,7 +6,7 @@ import { startReturning } from "../../tests/support/app";
 import { afterFrameScript, phoneContext } from "./browser";
 import { summary } from "./results";
 import { emptyPageName } from "./servers";
-import { mark, startMarksScript } from "./startup";
+import { addStartMarks, nextDocumentMarks } from "./startup";
 
 const profile = throttling.mobileSlow4G;
 
@@ -29,14 +29,15 @@ async function coldVisit(browser: Browser, baseUrl: string, empty: boolean): Pro
   try {
     const page = await context.newPage();
     await page.addInitScript(afterFrameScript);
-    await page.addInitScript(startMarksScript);
+    await addStartMarks(page);
     await throttle(page);
+    const marks = nextDocumentMarks(page);
     if (empty) {
       await page.goto(emptyPageName);
-      return await mark(page, "empty");
+      return await marks.mark("empty");
     }
     await startReturning(page);
-    return await mark(page, "list");
+    return await marks.mark("list");
   } finally {
     await context.close();
   }

@@ -2,17 +2,23 @@
 // database and the offline copy, then each reload (the page answered by the service worker) prints
 // the document's and every request's timing, the paints and the start's marks, beside the empty
 // page of the same server; with --trace, also the main thread's tasks and events up to the list.
-// `npx tsx scripts/bench/profile_start.ts [--trace] [--minified]`
-import { readFileSync, rmSync } from "node:fs";
+// `npx tsx scripts/bench/profile_start.ts [--trace [--samples] [--keep]] [--minified]`
+import { copyFileSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { startFresh } from "../../tests/support/app";
 import { afterFrameScript, launchBrowser, phoneContext, slowCpu } from "./browser";
 import { mainThreadEvents, type TraceEvent } from "./profile_page";
 import { buildApp, emptyPageName, serveBuilt } from "./servers";
-import { installedForRepeat, mark, startMarksScript } from "./startup";
+import { addStartMarks, installedForRepeat, nextDocumentMarks } from "./startup";
+import { printSampleSums, traceSamples } from "./trace_samples";
 
 const tracing = process.argv.includes("--trace");
+/** With --samples, the trace also holds the JavaScript samples, summed by function. */
+const sampling = process.argv.includes("--samples");
+/** With --keep, each trace is also copied to the system's temporary folder. */
+const keepTraces = process.argv.includes("--keep");
 const outDir = await buildApp(process.argv.includes("--minified") ? {} : { minify: false });
 const app = await serveBuilt(outDir);
 const browser = await launchBrowser();
@@ -40,7 +46,7 @@ try {
   const context = await phoneContext(browser, { baseURL: app.url });
   const page = await context.newPage();
   await page.addInitScript(afterFrameScript);
-  await page.addInitScript(startMarksScript);
+  await addStartMarks(page);
   const installed = installedForRepeat(page);
   await slowCpu(page);
   await startFresh(page, { initialStart: false });
@@ -55,38 +61,52 @@ try {
     "v8",
     "disabled-by-default-v8.compile",
     "blink",
+    // The sampler slows the traced start about twofold at 4×: its sums are for proportions.
+    ...(sampling ? ["disabled-by-default-v8.cpu_profiler"] : []),
   ];
-  /** Runs `start` (which returns its mark), traced on the last round, and summarises the trace. */
-  const traced = async (round: number, name: string, start: () => Promise<number>): Promise<number> => {
+  /**
+   * Runs `start` (which returns its marks: the list's, then the one that ends the trace's summary),
+   * traced on the last round, and summarises the trace.
+   */
+  const traced = async (
+    round: number,
+    name: string,
+    start: () => Promise<readonly [number, number]>,
+  ): Promise<number> => {
     const file = path.join(outDir, `${name}${round}.json`);
     const tracingThis = tracing && round === 2;
     if (tracingThis) await browser.startTracing(page, { path: file, categories });
-    const at = await start();
+    const [at, end] = await start();
     if (tracingThis) {
       await browser.stopTracing();
       console.log(`\n${name} trace:`);
-      summarise(file, at);
+      summarise(file, at, end);
+      if (keepTraces) copyFileSync(file, path.join(tmpdir(), path.basename(file)));
     }
     return at;
   };
   for (let round = 0; round < 3; round++) {
     let interactive = 0;
     const list = await traced(round, "repeat", async () => {
+      const marks = nextDocumentMarks(page);
       await page.reload();
-      const at = await mark(page, "list");
-      interactive = await mark(page, "interactive");
-      return at;
+      const at = await marks.mark("list");
+      interactive = await marks.mark("interactive");
+      return [at, interactive] as const;
     });
     console.log(`\nrepeat ${round}: list ${list.toFixed(1)} interactive ${interactive.toFixed(1)}`);
     await timings(page);
     const empty = await traced(round, "empty", async () => {
+      const marks = nextDocumentMarks(page);
       await page.goto(emptyPageName);
-      return mark(page, "empty");
+      const at = await marks.mark("empty");
+      return [at, at] as const;
     });
     console.log(`empty ${empty.toFixed(1)}`);
     await timings(page);
+    const back = nextDocumentMarks(page);
     await page.goto("./");
-    await mark(page, "interactive");
+    await back.mark("interactive");
     await page.waitForTimeout(1500);
   }
   await context.close();
@@ -96,12 +116,17 @@ try {
   rmSync(outDir, { recursive: true, force: true });
 }
 
-/** The main thread's events over 1 ms up to the list mark, from the navigation's start. */
-function summarise(file: string, listMs: number): void {
+/**
+ * The main thread's events over 1 ms up to the list mark, from the navigation's start; then each
+ * task over 2 ms from there to `endMs` with its main parts, and the JavaScript samples of both spans.
+ */
+function summarise(file: string, listMs: number, endMs: number): void {
   const events = (JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] }).traceEvents;
-  const start = events.find((e) => e.name === "navigationStart" && e.args?.data?.isLoadingMainFrame);
+  // The page's clock starts at its navigation: the list's mark, placed in the trace by the page,
+  // gives the trace's time of that start.
+  const listMark = events.find((e) => e.name === "vespera-bench-list" || e.name === "vespera-bench-empty");
   const onMain = mainThreadEvents(events);
-  const origin = start?.ts ?? onMain[0]?.ts ?? 0;
+  const origin = listMark !== undefined ? listMark.ts - listMs * 1000 : (onMain[0]?.ts ?? 0);
   console.log(`\ntrace: navigationStart at ${origin}`);
   const shown = onMain.filter(
     (e) => e.ts >= origin && (e.ts - origin) / 1000 <= listMs + 40 && (e.dur ?? 0) >= 1000,
@@ -127,6 +152,40 @@ function summarise(file: string, listMs: number): void {
   const compiled = events.filter(
     (e) => e.ts >= origin && /^v8\.compile|^v8\.wasm|^wasm\./i.test(e.name) && (e.dur ?? 0) >= 200,
   );
+  console.log(`\ntasks over 2 ms from the list (${listMs.toFixed(1)}) to ${endMs.toFixed(1)} ms:`);
+  const at = (e: TraceEvent) => ((e.ts - origin) / 1000).toFixed(1);
+  const ms = (e: TraceEvent) => ((e.dur ?? 0) / 1000).toFixed(1);
+  const parts =
+    /^(EvaluateScript|v8\.evaluateModule|v8\.compileModule|V8\.CompileCode|FunctionCall|TimerFire|FireAnimationFrame|FireIdleCallback|UpdateLayoutTree|Layout|Paint|ParseHTML|MessagePort::Accept|HandlePostMessage|v8\.callFunction|ResourceFetcher::requestResource|V8\.GC_.*|MajorGC|MinorGC|BlinkGC\.AtomicPhase)$/;
+  const tasks = onMain.filter(
+    (e) =>
+      e.name === "ThreadControllerImpl::RunTask" &&
+      e.ts - origin >= (listMs - 5) * 1000 &&
+      e.ts - origin <= endMs * 1000 &&
+      (e.dur ?? 0) >= 2000,
+  );
+  for (const task of tasks) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = onMain.filter(
+      (e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && parts.test(e.name) && (e.dur ?? 0) >= 1000,
+    );
+    const detail = inside
+      .map((e) => {
+        const data = e.args?.data as { url?: string; functionName?: string } | undefined;
+        const where = data?.url ? ` ${String(data.url).split("/").pop()}` : "";
+        return `${e.name}${where} +${ms(e)}`;
+      })
+      .join(", ");
+    console.log(`  ${at(task)} +${ms(task)} ${detail}`);
+  }
+  const mainTid = onMain[0]?.tid ?? 0;
+  const samples = traceSamples(events, mainTid);
+  if (samples.length > 0) {
+    console.log(`\nJavaScript samples up to the list (${samples.length} in all):`);
+    printSampleSums(samples, origin, origin + listMs * 1000);
+    console.log(`JavaScript samples from the list to ${endMs.toFixed(1)} ms:`);
+    printSampleSums(samples, origin + listMs * 1000, origin + endMs * 1000, 40);
+  }
   console.log(`compilation events: ${compiled.length}`);
   for (const e of compiled.sort((a, b) => a.ts - b.ts).slice(0, 40))
     console.log(

@@ -19,6 +19,7 @@ import {
 } from "./filter_road";
 import { type FloorReport, measureFloors, writeFloorPages } from "./floor_pages";
 import { installabilityErrors, lighthouseCategories, lighthouseScores } from "./lighthouse";
+import { measureListReturns } from "./list_return";
 import { listeningRows } from "./listening_rows";
 import { measureQuery } from "./query";
 import { measureRecordingAnalysis } from "./recording";
@@ -135,6 +136,22 @@ async function filterRows(
       },
     ];
     if (routed) {
+      const back = await attempt(
+        (e) => [notAvailable(`return to the list after a filter change, ${species} species`, "ms", e)],
+        async () => {
+          const returns = await measureListReturns(page, counts);
+          return [
+            {
+              metric: `return to the list after a filter change, ${species} species`,
+              value: returns.changed.median,
+              unit: "ms",
+              reference: { label: "return, list unchanged", value: returns.unchanged.median },
+              note: `median of 10; p95 ${returns.changed.p95.toFixed(0)} against ${returns.unchanged.p95.toFixed(0)} ms`,
+            },
+          ];
+        },
+      );
+      rows.push(...back);
       const scroll = await attempt(
         (e) => [notAvailable(`longest task scrolling ${species}`, "ms", e, budgets.longTask)],
         async () => {

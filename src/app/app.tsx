@@ -4,7 +4,7 @@ import type { Localization } from "@mui/material/locale";
 import createTheme from "@mui/material/styles/createThemeNoVars";
 import ThemeProvider from "@mui/material/styles/ThemeProviderNoVars";
 import { Provider } from "jotai";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { KeepScreenOn, useFieldTheme } from "@/app/field_use";
 import { setDocumentLanguage } from "@/app/platform/document_language";
 import { releaseSplashOnceDrawn } from "@/app/platform/splash";
@@ -41,7 +41,9 @@ function useToolkitLocale(language: string): Localization | undefined {
 
 export function MyApp() {
   const language = currentLanguage();
-  useEffect(() => {
+  // In the commit that mounts the app, so that the first frame to show the app's cards is one
+  // without the page's first drawing over them (it would be drawn, then drawn away a frame later).
+  useLayoutEffect(() => {
     const root = document.getElementById("root");
     if (root) releaseSplashOnceDrawn(root);
   }, []);

@@ -2,8 +2,18 @@
 // top pinned there. Rows have an expected height, so the first drawing already holds the rows of
 // the viewport; each drawn row is measured once (a ResizeObserver, no layout read of our own) and a
 // height that differs from the expected one moves the rows below it.
-import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { type RowWindow, rowStarts, rowWindow, stickyGroup } from "@/screens/widgets/list_window";
+import { afterNextPaint } from "@/service/state";
 
 /** The attribute that marks the list's scrolled element (for tests and the benchmark). */
 export const listScrollerAttribute = "data-list-scroller";
@@ -103,17 +113,23 @@ export function VirtualList<R>({
   const [measures, setMeasures] = useState(0);
   const [viewport, setViewport] = useState(() => (shownAtFirst ? initialViewportHeight() : 0));
   const [offset, setOffset] = useState(0);
+  // The list's first drawing holds only the rows in view; the rows beyond its edges, there for a
+  // scroll, follow once that drawing has been painted, so that the screen is not kept waiting for
+  // cards out of sight (at a start, about a third of the cards drawn).
+  const [overscanDrawn, setOverscanDrawn] = useState(false);
+  useEffect(() => afterNextPaint(() => setOverscanDrawn(true)), []);
+  const overscan = overscanDrawn ? overscanPx : 0;
   // biome-ignore lint/correctness/useExhaustiveDependencies: `measures` counts new measurements in `measured`.
   const starts = useMemo(
     () => rowStarts(rows.map((row) => measured.current.get(rowKey(row)) ?? rowHeight(row))),
     [rows, rowKey, rowHeight, measures],
   );
   // A list without a height yet (hidden at its first drawing) draws no rows, not even its overscan.
-  const shown = viewport > 0 ? rowWindow(starts, offset, viewport, overscanPx) : noRows;
+  const shown = viewport > 0 ? rowWindow(starts, offset, viewport, overscan) : noRows;
 
   // What the scroll handler and the observers read without re-subscribing at every drawing.
-  const latest = useRef({ starts, viewport, shown, overscanPx, offset });
-  latest.current = { starts, viewport, shown, overscanPx, offset };
+  const latest = useRef({ starts, viewport, shown, overscanPx: overscan, offset });
+  latest.current = { starts, viewport, shown, overscanPx: overscan, offset };
   // Pixels the rows above the viewport grew by when measured, taken back from the scroll offset.
   const pendingShift = useRef(0);
 
@@ -152,8 +168,10 @@ export function VirtualList<R>({
     if (element === null) return;
     // First shown after a hidden start: one read of the height, so that this drawing has the rows.
     if (latest.current.viewport === 0) setViewport(element.clientHeight);
+    // A new element starts at the top: only an offset below it is restored (reading the element's
+    // scroll offset would lay the page out in the middle of the commit, and again for its frame).
     const kept = latest.current.offset;
-    if (Math.abs(element.scrollTop - kept) >= 1) element.scrollTop = kept;
+    if (kept >= 1 && Math.abs(element.scrollTop - kept) >= 1) element.scrollTop = kept;
     const onScroll = () => {
       const top = element.scrollTop;
       const now = latest.current;
