@@ -4,7 +4,9 @@ import { callFiguresStatement, mapCallFigures, type SpeciesCallFigures } from "@
 import type { Connection, SqlValue } from "@/database/connection/connection";
 import { openConnection, warmUpDatabaseWorker } from "@/database/connection/native";
 import { type FirstLists, firstListFor, isUnfiltered, loadedFirstLists } from "@/database/first_list";
+import { KnownLists } from "@/database/known_lists";
 import { chooseLanguageTables } from "@/database/language";
+import { type ListRun, ListRuns } from "@/database/list_runs";
 import {
   allSpeciesDetailsStatement,
   type FavoritesSource,
@@ -34,6 +36,8 @@ let instance: AppDatabase | undefined;
 export class AppDatabase {
   readonly #connection: Connection;
   readonly #registry = new QueryRegistry();
+  readonly #knownLists = new KnownLists<SpeciesListItem>();
+  readonly #listRuns: ListRuns;
   readonly #lang: LanguageTables;
   readonly #languageCode: string;
   readonly #firstLists: () => FirstLists | undefined;
@@ -48,6 +52,7 @@ export class AppDatabase {
     firstLists: () => FirstLists | undefined = loadedFirstLists,
   ) {
     this.#connection = connection;
+    this.#listRuns = new ListRuns(connection, this.#knownLists);
     this.#lang = chooseLanguageTables(languageCode);
     this.#languageCode = languageCode;
     this.#firstLists = firstLists;
@@ -89,18 +94,39 @@ export class AppDatabase {
 
   /**
    * The species passing the filter, in SQLite's order; favourites are read again per delivery.
-   * The rows are mapped beside the database, so only the list items come back.
+   * The rows are mapped beside the database, so only the list items come back. A list delivered
+   * before (or asked ahead) for the same statement, favourites and language is known: it is
+   * delivered at once, until a table it reads changes (see `KnownLists`).
    */
   speciesWithFilter(filter: SpeciesFilter, favorites: FavoritesSource): WatchedQuery<SpeciesListItem[]> {
-    const statement = speciesListStatement(filter, favorites, this.#lang);
-    return this.#registry.watch(statement.tables, () =>
-      this.#connection.selectSpeciesList({
-        sql: statement.sql,
-        params: statement.params,
-        favorites: [...favorites.values],
-        languageCode: this.#languageCode,
-      }),
+    const run = this.#listRun(filter, favorites);
+    return this.#registry.watch(
+      run.tables,
+      () => this.#listRuns.asked(run),
+      () => this.#knownLists.get(run.key),
     );
+  }
+
+  /**
+   * Asks the worker ahead for the lists of `filters` with `favorites`, in their order, one at a
+   * time while no list of `speciesWithFilter` is on its way; replaces what was queued before.
+   * Their answers are kept, so that asking one of them later is answered at once.
+   */
+  speciesListsAhead(filters: readonly SpeciesFilter[], favorites: FavoritesSource): void {
+    this.#listRuns.ahead(filters.map((filter) => this.#listRun(filter, favorites)));
+  }
+
+  #listRun(filter: SpeciesFilter, favorites: FavoritesSource): ListRun {
+    const statement = speciesListStatement(filter, favorites, this.#lang);
+    const request = {
+      sql: statement.sql,
+      params: statement.params,
+      favorites: [...favorites.values],
+      languageCode: this.#languageCode,
+    };
+    // The list statement binds only texts and numbers.
+    const key = JSON.stringify([request.sql, request.params, request.favorites, request.languageCode]);
+    return { key, tables: statement.tables, request };
   }
 
   /**
@@ -147,6 +173,7 @@ export class AppDatabase {
    */
   async execute(sql: string, params: readonly SqlValue[], changedTables: readonly string[]): Promise<void> {
     await this.#connection.execute(sql, params);
+    this.#knownLists.changed(changedTables);
     this.#registry.notifyChanged(changedTables);
   }
 
