@@ -6,7 +6,7 @@ import { openConnection, warmUpDatabaseWorker } from "@/database/connection/nati
 import { type FirstLists, firstListFor, isUnfiltered, loadedFirstLists } from "@/database/first_list";
 import { KnownLists } from "@/database/known_lists";
 import { chooseLanguageTables } from "@/database/language";
-import { type ListRun, ListRuns } from "@/database/list_runs";
+import { type ListRun, ListRuns, listRun } from "@/database/list_runs";
 import {
   allSpeciesDetailsStatement,
   type FavoritesSource,
@@ -113,20 +113,11 @@ export class AppDatabase {
    * Their answers are kept, so that asking one of them later is answered at once.
    */
   speciesListsAhead(filters: readonly SpeciesFilter[], favorites: FavoritesSource): void {
-    this.#listRuns.ahead(filters.map((filter) => this.#listRun(filter, favorites)));
+    this.#listRuns.ahead(filters.map((filter) => () => this.#listRun(filter, favorites)));
   }
 
   #listRun(filter: SpeciesFilter, favorites: FavoritesSource): ListRun {
-    const statement = speciesListStatement(filter, favorites, this.#lang);
-    const request = {
-      sql: statement.sql,
-      params: statement.params,
-      favorites: [...favorites.values],
-      languageCode: this.#languageCode,
-    };
-    // The list statement binds only texts and numbers.
-    const key = JSON.stringify([request.sql, request.params, request.favorites, request.languageCode]);
-    return { key, tables: statement.tables, request };
+    return listRun(speciesListStatement(filter, favorites, this.#lang), favorites, this.#languageCode);
   }
 
   /**

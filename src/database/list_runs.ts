@@ -2,7 +2,7 @@
 // asked ahead (one tap away), sent one at a time and only while no asked list is on its way.
 import type { Connection, SpeciesListRequest } from "@/database/connection/connection";
 import type { ChangeMark, KnownLists } from "@/database/known_lists";
-import type { SpeciesListItem } from "@/database/queries";
+import type { FavoritesSource, SpeciesListItem, Statement } from "@/database/queries";
 
 /** One list statement with everything that decides its answer, and the tables it reads. */
 export interface ListRun {
@@ -11,13 +11,35 @@ export interface ListRun {
   readonly request: SpeciesListRequest;
 }
 
+/** Numbers for statement texts, so that a key names its text (a few KB) by a short number. */
+const statementNumbers = new Map<string, number>();
+
+/** The run of the list `statement` with `favorites`, keyed by everything that decides its answer. */
+export function listRun(statement: Statement, favorites: FavoritesSource, languageCode: string): ListRun {
+  const request = {
+    sql: statement.sql,
+    params: statement.params,
+    favorites: [...favorites.values],
+    languageCode,
+  };
+  let number = statementNumbers.get(request.sql);
+  if (number === undefined) {
+    number = statementNumbers.size;
+    statementNumbers.set(request.sql, number);
+  }
+  // The list statement binds only texts and numbers.
+  const key = JSON.stringify([number, request.params, request.favorites, request.languageCode]);
+  return { key, tables: statement.tables, request };
+}
+
 /**
  * Lists are asked ahead only while the last run of the statement took at most this long, from its
  * post to its answer on the page. The worker runs one statement at a time, so a list the user asks
  * for may wait behind the one run asked ahead that is already there: this bounds that wait to
  * about a frame. The packaged 39 species run in a few milliseconds even on a slow phone; a list of
  * 1,500 species takes about 28 ms on a fast machine, so on a large database nothing is asked ahead
- * and only lists asked before are known.
+ * and only lists asked before are known. The first run is not counted (it opens the database);
+ * until a run is counted, one list is asked ahead, which gives the first count.
  */
 export const aheadRunLimitMs = 16;
 
@@ -31,10 +53,12 @@ export class ListRuns {
   readonly #connection: Connection;
   readonly #known: KnownLists<SpeciesListItem>;
   readonly #clock: () => number;
-  #queue: readonly ListRun[] = [];
+  /** Built one at a time, when its turn comes, so that no task builds every statement at once. */
+  #queue: readonly (() => ListRun)[] = [];
   #asked = 0;
   #ahead: AheadRun | undefined;
   #lastRunMs: number | undefined;
+  #runs = 0;
 
   constructor(
     connection: Connection,
@@ -67,10 +91,8 @@ export class ListRuns {
     const ahead = this.#ahead;
     const shared = ahead !== undefined && ahead.key === run.key && ahead.since === this.#known.mark();
     const since = shared ? ahead.since : this.#known.mark();
-    const started = this.#clock();
     try {
-      const items = shared ? await ahead.answer : await this.#connection.selectSpeciesList(run.request);
-      if (!shared) this.#lastRunMs = this.#clock() - started;
+      const items = shared ? await ahead.answer : await this.#timed(run.request);
       this.#known.keep(run.key, run.tables, items, since);
       return items;
     } finally {
@@ -83,24 +105,37 @@ export class ListRuns {
    * Replaces the lists queued ahead with `runs`, asked in their order; those already known are
    * skipped. Nothing is asked while the last run was longer than `aheadRunLimitMs`.
    */
-  ahead(runs: readonly ListRun[]): void {
+  ahead(runs: readonly (() => ListRun)[]): void {
     this.#queue = runs;
     this.#next();
   }
 
+  /** Runs `request`, taking its time from post to answer as the last run's, except the first run's. */
+  async #timed(request: SpeciesListRequest): Promise<SpeciesListItem[]> {
+    const counted = this.#runs++ > 0;
+    const started = this.#clock();
+    try {
+      return await this.#connection.selectSpeciesList(request);
+    } finally {
+      if (counted) this.#lastRunMs = this.#clock() - started;
+    }
+  }
+
   #next(): void {
     if (this.#ahead !== undefined || this.#asked > 0) return;
-    if (this.#lastRunMs === undefined || this.#lastRunMs > aheadRunLimitMs) {
+    if (this.#lastRunMs !== undefined && this.#lastRunMs > aheadRunLimitMs) {
       this.#queue = [];
       return;
     }
-    const at = this.#queue.findIndex((queued) => !this.#known.has(queued.key));
-    const run = this.#queue[at];
-    this.#queue = at < 0 ? [] : this.#queue.slice(at + 1);
+    let run: ListRun | undefined;
+    while (run === undefined && this.#queue.length > 0) {
+      const next = this.#queue[0]?.();
+      this.#queue = this.#queue.slice(1);
+      if (next !== undefined && !this.#known.has(next.key)) run = next;
+    }
     if (run === undefined) return;
     const since = this.#known.mark();
-    const started = this.#clock();
-    const answer = this.#connection.selectSpeciesList(run.request);
+    const answer = this.#timed(run.request);
     const ahead: AheadRun = { key: run.key, answer, since };
     this.#ahead = ahead;
     const { key, tables } = run;
@@ -111,7 +146,6 @@ export class ListRuns {
         () => {},
       )
       .finally(() => {
-        this.#lastRunMs = this.#clock() - started;
         this.#ahead = undefined;
         this.#next();
       });
