@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { SpeciesFilter } from "@/database/database";
 import { KnownLists } from "@/database/known_lists";
 import { chooseLanguageTables } from "@/database/language";
-import { aheadRunLimitMs, ListRuns, listRun } from "@/database/list_runs";
+import { ListRuns, listRun } from "@/database/list_runs";
 import { type SpeciesListItem, speciesListStatement } from "@/database/queries";
 import { countedConnection } from "@/database/testing/counted_connection";
 import { fixtureConnection } from "@/database/testing/fixture";
@@ -18,12 +18,11 @@ const runOf = (filter: Partial<SpeciesFilter>) =>
   );
 const names = (items: readonly SpeciesListItem[]) => items.map((item) => item.species);
 
-/** Runs over the fixture whose clock moves `step` ms at every reading. */
-async function listRuns(step = 1) {
+/** Runs over the fixture (four species), asking ahead while no list held more than `speciesLimit`. */
+async function listRuns(speciesLimit = 400) {
   const counted = countedConnection(await fixtureConnection());
   const known = new KnownLists<SpeciesListItem>();
-  let now = 0;
-  const runs = new ListRuns(counted.connection, known, () => (now += step));
+  const runs = new ListRuns(counted.connection, known, speciesLimit);
   /** The first bound value of each run sent, in order: the range's value, none for the full list. */
   const sent = () => counted.runs.map((request) => request.params[0]);
   return { counted, known, runs, sent };
@@ -80,14 +79,11 @@ describe("lists asked ahead", () => {
   });
 
   it.each([
-    ["a short last run lets them run", aheadRunLimitMs / 2, 3],
-    ["a long last run stops them", aheadRunLimitMs * 2, 2],
-  ])("%s", async (_case, runMs, expectedRuns) => {
-    // The clock is read at a run's start and end, so a run lasts one step.
-    const { counted, runs } = await listRuns(runMs);
-    // The first run opens the database and is not counted; the second is.
+    ["a database of at most the limit lets them run", 4, 2],
+    ["a list longer than the limit stops them", 3, 1],
+  ])("%s", async (_case, speciesLimit, expectedRuns) => {
+    const { counted, runs } = await listRuns(speciesLimit);
     await runs.asked(runOf({}));
-    await runs.asked(runOf({ weight: 20 }));
     // A run asked ahead is sent within `ahead` when its turn comes.
     runs.ahead([() => runOf({ peakFreq: 45 })]);
     expect(counted.runs).toHaveLength(expectedRuns);

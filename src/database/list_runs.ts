@@ -33,15 +33,17 @@ export function listRun(statement: Statement, favorites: FavoritesSource, langua
 }
 
 /**
- * Lists are asked ahead only while the last run of the statement took at most this long, from its
- * post to its answer on the page. The worker runs one statement at a time, so a list the user asks
- * for may wait behind the one run asked ahead that is already there: this bounds that wait to
- * about a frame. The packaged 39 species run in a few milliseconds even on a slow phone; a list of
- * 1,500 species takes about 28 ms on a fast machine, so on a large database nothing is asked ahead
- * and only lists asked before are known. The first run is not counted (it opens the database);
- * until a run is counted, one list is asked ahead, which gives the first count.
+ * Lists are asked ahead only while no list delivered has held more than this many species. The
+ * statement reads every species, so a run costs about in step with their number: 39 species run in
+ * about 0.4 ms on a fast machine, 1,500 in about 28 ms. The worker runs one statement at a time, so
+ * a list the user asks for may wait behind the one run asked ahead that is in the worker: at 400
+ * species that wait is at most about 7 ms there, about 30 ms on a phone four times slower. A run's
+ * own time, read on the page, is not used: it holds the page's own work that delays the answer's
+ * handling (15 to 50 ms for a tap's run of 39 species at 4×, against 1 to 5 ms for runs asked ahead
+ * while the page is quiet). The first list of every start is the unfiltered one (filters start
+ * off), so a large database stops the asking ahead from its first answer on.
  */
-export const aheadRunLimitMs = 16;
+export const aheadSpeciesLimit = 400;
 
 interface AheadRun {
   readonly key: string;
@@ -52,32 +54,22 @@ interface AheadRun {
 export class ListRuns {
   readonly #connection: Connection;
   readonly #known: KnownLists<SpeciesListItem>;
-  readonly #clock: () => number;
+  readonly #speciesLimit: number;
   /** Built one at a time, when its turn comes, so that no task builds every statement at once. */
   #queue: readonly (() => ListRun)[] = [];
   #asked = 0;
   #ahead: AheadRun | undefined;
-  #lastRunMs: number | undefined;
-  #runs = 0;
+  /** The most items a delivered list has held. */
+  #longest = 0;
 
   constructor(
     connection: Connection,
     known: KnownLists<SpeciesListItem>,
-    clock: () => number = () => performance.now(),
+    speciesLimit: number = aheadSpeciesLimit,
   ) {
     this.#connection = connection;
     this.#known = known;
-    this.#clock = clock;
-  }
-
-  /** Whether a list the user asked for is on its way now. */
-  get askedOnTheirWay(): boolean {
-    return this.#asked > 0;
-  }
-
-  /** The key of the run asked ahead that is in the worker now, if any. */
-  get aheadInWorker(): string | undefined {
-    return this.#ahead?.key;
+    this.#speciesLimit = speciesLimit;
   }
 
   /**
@@ -92,7 +84,7 @@ export class ListRuns {
     const shared = ahead !== undefined && ahead.key === run.key && ahead.since === this.#known.mark();
     const since = shared ? ahead.since : this.#known.mark();
     try {
-      const items = shared ? await ahead.answer : await this.#timed(run.request);
+      const items = shared ? await ahead.answer : await this.#run(run.request);
       this.#known.keep(run.key, run.tables, items, since);
       return items;
     } finally {
@@ -103,27 +95,23 @@ export class ListRuns {
 
   /**
    * Replaces the lists queued ahead with `runs`, asked in their order; those already known are
-   * skipped. Nothing is asked while the last run was longer than `aheadRunLimitMs`.
+   * skipped. Nothing is asked once a list has held more than `aheadSpeciesLimit` species.
    */
   ahead(runs: readonly (() => ListRun)[]): void {
     this.#queue = runs;
     this.#next();
   }
 
-  /** Runs `request`, taking its time from post to answer as the last run's, except the first run's. */
-  async #timed(request: SpeciesListRequest): Promise<SpeciesListItem[]> {
-    const counted = this.#runs++ > 0;
-    const started = this.#clock();
-    try {
-      return await this.#connection.selectSpeciesList(request);
-    } finally {
-      if (counted) this.#lastRunMs = this.#clock() - started;
-    }
+  /** Runs `request`, noting the length of its answer. */
+  async #run(request: SpeciesListRequest): Promise<SpeciesListItem[]> {
+    const items = await this.#connection.selectSpeciesList(request);
+    this.#longest = Math.max(this.#longest, items.length);
+    return items;
   }
 
   #next(): void {
     if (this.#ahead !== undefined || this.#asked > 0) return;
-    if (this.#lastRunMs !== undefined && this.#lastRunMs > aheadRunLimitMs) {
+    if (this.#longest > this.#speciesLimit) {
       this.#queue = [];
       return;
     }
@@ -135,7 +123,7 @@ export class ListRuns {
     }
     if (run === undefined) return;
     const since = this.#known.mark();
-    const answer = this.#timed(run.request);
+    const answer = this.#run(run.request);
     const ahead: AheadRun = { key: run.key, answer, since };
     this.#ahead = ahead;
     const { key, tables } = run;
