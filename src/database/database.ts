@@ -33,11 +33,16 @@ export { openConnection, warmUpDatabaseWorker };
 
 let instance: AppDatabase | undefined;
 
+/** The list runs the database object keeps built. */
+const builtRunsKept = 256;
+
 export class AppDatabase {
   readonly #connection: Connection;
   readonly #registry = new QueryRegistry();
   readonly #knownLists = new KnownLists<SpeciesListItem>();
   readonly #listRuns: ListRuns;
+  /** The list runs built lately, by filter and favourites: a run's statement text takes a while to build. */
+  readonly #builtRuns = new Map<string, ListRun>();
   readonly #lang: LanguageTables;
   readonly #languageCode: string;
   readonly #firstLists: () => FirstLists | undefined;
@@ -117,7 +122,16 @@ export class AppDatabase {
   }
 
   #listRun(filter: SpeciesFilter, favorites: FavoritesSource): ListRun {
-    return listRun(speciesListStatement(filter, favorites, this.#lang), favorites, this.#languageCode);
+    const built = JSON.stringify([filter, favorites.values]);
+    let run = this.#builtRuns.get(built);
+    if (run === undefined) {
+      run = listRun(speciesListStatement(filter, favorites, this.#lang), favorites, this.#languageCode);
+      // The oldest goes: a few hundred cover every filter a session reaches one tap at a time.
+      if (this.#builtRuns.size >= builtRunsKept)
+        this.#builtRuns.delete(this.#builtRuns.keys().next().value ?? "");
+      this.#builtRuns.set(built, run);
+    }
+    return run;
   }
 
   /**
