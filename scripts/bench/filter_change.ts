@@ -70,13 +70,55 @@ export async function measureTapsToFrame(
   await page.evaluate(() => {
     window.__benchFilterSamples = [];
   });
-  for (let i = 0; i < taps; i++) {
-    await page.evaluate(armScript, expected(i));
-    await target.click();
-    await page.waitForFunction((n) => (window.__benchFilterSamples?.length ?? 0) >= n, i + 1, {
-      timeout: 30_000,
-    });
-  }
+  for (let i = 0; i < taps; i++) await timedTap(page, target, expected(i), i + 1);
   const samples = await page.evaluate(() => window.__benchFilterSamples ?? []);
   return summary(samples);
+}
+
+/** A tap on `target`, timed to the frame showing `expected`; waits until it is the `n`th sample. */
+async function timedTap(page: Page, target: Locator, expected: string, n: number): Promise<void> {
+  await page.evaluate(armScript, expected);
+  await target.click();
+  await page.waitForFunction((count) => (window.__benchFilterSamples?.length ?? 0) >= count, n, {
+    timeout: 30_000,
+  });
+}
+
+/**
+ * Taps on the peak-frequency card's plus from its starting value up to `last`, on a screen where
+ * none of these values was asked before, so that a tap's list is known only if it was asked ahead.
+ * The card is switched on first (from off). Each tap that changes the count is timed as in
+ * `measureTapsToFrame` (a tap that keeps the count draws nothing new to wait for); after every tap
+ * the script waits `pauseMs` before the next one, and with 0 taps again as soon as the change is
+ * drawn, before the lists one tap away have all come back. ms per timed tap.
+ */
+export async function measureStepsToNewFilters(
+  page: Page,
+  countAt: ReadonlyMap<number, number>,
+  last: number,
+  pauseMs: number,
+): Promise<number[]> {
+  const filter = new FilterScreen(page);
+  const speciesTab = (khz: number) => text("TspeciesTab", { count: String(countAt.get(khz)) });
+  await page.evaluate(() => {
+    window.__benchFilterSamples = [];
+  });
+  await filter.switchOf("TpeakFreq").click();
+  await page.getByText(speciesTab(peakFrequencyStart)).first().waitFor();
+  const plus = filter.plus("TpeakFreq");
+  const field = filter.numberField("TpeakFreq");
+  let timed = 0;
+  for (let khz = peakFrequencyStart + 1; khz <= last; khz++) {
+    await page.waitForTimeout(pauseMs);
+    if (countAt.get(khz) !== countAt.get(khz - 1)) {
+      await timedTap(page, plus, speciesTab(khz), ++timed);
+    } else {
+      await plus.click();
+      await page.waitForFunction(([input, value]) => (input as HTMLInputElement | null)?.value === value, [
+        await field.elementHandle(),
+        String(khz),
+      ] as const);
+    }
+  }
+  return page.evaluate(() => window.__benchFilterSamples ?? []);
 }

@@ -3,13 +3,14 @@
 import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import path from "node:path";
-import type { Browser } from "@playwright/test";
+import type { Browser, BrowserContext } from "@playwright/test";
 import { startReturning } from "../../tests/support/app";
+import { FilterScreen } from "../../tests/support/filter";
 import { projectRoot } from "../settings.mjs";
 import { afterFrameScript, cpuSlowdown, launchBrowser, phoneContext, slowCpu } from "./browser";
 import { measureColdStart } from "./cold_start";
 import { packagedDatabaseBytes, scaleDatabaseBytes, scaleSpecies, speciesCounts } from "./database_file";
-import { measureFilterChanges, peakFrequencyStart } from "./filter_change";
+import { measureFilterChanges, measureStepsToNewFilters, peakFrequencyStart } from "./filter_change";
 import {
   driveFilterRoad,
   eventTimingFloorMs,
@@ -23,7 +24,7 @@ import { measureListReturns } from "./list_return";
 import { listeningRows } from "./listening_rows";
 import { measureQuery } from "./query";
 import { measureRecordingAnalysis } from "./recording";
-import { type BenchRow, formatTable, notAvailable, toRecord } from "./results";
+import { type BenchRow, formatTable, notAvailable, summary, toRecord } from "./results";
 import { routeScaleDatabase } from "./scale_routes";
 import { measureListScroll, type ScrollReport } from "./scroll";
 import { captureListLook, measureScrollFloors } from "./scroll_floor";
@@ -135,6 +136,7 @@ async function filterRows(
         budget,
       },
     ];
+    if (!routed) rows.push(...(await newFilterRows(context, species, bytes, floor)));
     if (routed) {
       const back = await attempt(
         (e) => [notAvailable(`return to the list after a filter change, ${species} species`, "ms", e)],
@@ -205,6 +207,58 @@ async function filterRows(
   } finally {
     await context.close();
   }
+}
+
+/** The last value of the plus walks of the new-filter rows. */
+const newFilterWalkEnd = 61;
+/** The wait after each tap of the row whose taps come after the lists one tap away are back. */
+const aheadWaitMs = 1000;
+
+/**
+ * Filter changes to values not asked before (plus taps on the peak-frequency card, each on a fresh
+ * start): once waiting `aheadWaitMs` after each tap, so that the lists one tap away are back and
+ * the tap's list is known, and once tapping as soon as the change is drawn, before they are back.
+ */
+async function newFilterRows(
+  context: BrowserContext,
+  species: number,
+  bytes: Uint8Array,
+  floor: FloorReport | undefined,
+): Promise<BenchRow[]> {
+  const countAt = new Map<number, number>();
+  for (let khz = peakFrequencyStart; khz <= newFilterWalkEnd; khz++) {
+    countAt.set(khz, (await speciesCounts(bytes, khz)).passing);
+  }
+  const rows: BenchRow[] = [];
+  const walks = [
+    { what: `after ${aheadWaitMs} ms`, pauseMs: aheadWaitMs, label: "floor (text)", ref: floor?.sync },
+    { what: "tapped at once", pauseMs: 0, label: "floor (worker)", ref: floor?.worker },
+  ];
+  for (const walk of walks) {
+    const page = await context.newPage();
+    try {
+      await page.addInitScript(afterFrameScript);
+      await slowCpu(page);
+      await startReturning(page);
+      await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
+      await new FilterScreen(page).open();
+      const samples = await measureStepsToNewFilters(page, countAt, newFilterWalkEnd, walk.pauseMs);
+      const times = summary(samples);
+      for (const stat of ["median", "p95"] as const) {
+        rows.push({
+          metric: `filter change to a value not asked before, ${walk.what}, ${species} species, ${stat}`,
+          value: times[stat],
+          unit: "ms",
+          reference: walk.ref === undefined ? undefined : { label: walk.label, value: walk.ref[stat] },
+          budget: budgets.filter45,
+          note: `${samples.length} taps changing the count`,
+        });
+      }
+    } finally {
+      await page.close();
+    }
+  }
+  return rows;
 }
 
 /** The note of a scroll's row. */

@@ -4,7 +4,9 @@ import { callFiguresStatement, mapCallFigures, type SpeciesCallFigures } from "@
 import type { Connection, SqlValue } from "@/database/connection/connection";
 import { openConnection, warmUpDatabaseWorker } from "@/database/connection/native";
 import { type FirstLists, firstListFor, isUnfiltered, loadedFirstLists } from "@/database/first_list";
+import { KnownLists } from "@/database/known_lists";
 import { chooseLanguageTables } from "@/database/language";
+import { type ListRun, ListRuns, listRun } from "@/database/list_runs";
 import {
   allSpeciesDetailsStatement,
   type FavoritesSource,
@@ -31,9 +33,16 @@ export { openConnection, warmUpDatabaseWorker };
 
 let instance: AppDatabase | undefined;
 
+/** The list runs the database object keeps built. */
+const builtRunsKept = 256;
+
 export class AppDatabase {
   readonly #connection: Connection;
   readonly #registry = new QueryRegistry();
+  readonly #knownLists = new KnownLists<SpeciesListItem>();
+  readonly #listRuns: ListRuns;
+  /** The list runs built lately, by filter and favourites: a run's statement text takes a while to build. */
+  readonly #builtRuns = new Map<string, ListRun>();
   readonly #lang: LanguageTables;
   readonly #languageCode: string;
   readonly #firstLists: () => FirstLists | undefined;
@@ -48,6 +57,7 @@ export class AppDatabase {
     firstLists: () => FirstLists | undefined = loadedFirstLists,
   ) {
     this.#connection = connection;
+    this.#listRuns = new ListRuns(connection, this.#knownLists);
     this.#lang = chooseLanguageTables(languageCode);
     this.#languageCode = languageCode;
     this.#firstLists = firstLists;
@@ -89,18 +99,39 @@ export class AppDatabase {
 
   /**
    * The species passing the filter, in SQLite's order; favourites are read again per delivery.
-   * The rows are mapped beside the database, so only the list items come back.
+   * The rows are mapped beside the database, so only the list items come back. A list delivered
+   * before (or asked ahead) for the same statement, favourites and language is known: it is
+   * delivered at once, until a table it reads changes (see `KnownLists`).
    */
   speciesWithFilter(filter: SpeciesFilter, favorites: FavoritesSource): WatchedQuery<SpeciesListItem[]> {
-    const statement = speciesListStatement(filter, favorites, this.#lang);
-    return this.#registry.watch(statement.tables, () =>
-      this.#connection.selectSpeciesList({
-        sql: statement.sql,
-        params: statement.params,
-        favorites: [...favorites.values],
-        languageCode: this.#languageCode,
-      }),
+    const run = this.#listRun(filter, favorites);
+    return this.#registry.watch(
+      run.tables,
+      () => this.#listRuns.asked(run),
+      () => this.#knownLists.get(run.key),
     );
+  }
+
+  /**
+   * Asks the worker ahead for the lists of `filters` with `favorites`, in their order, one at a
+   * time while no list of `speciesWithFilter` is on its way; replaces what was queued before.
+   * Their answers are kept, so that asking one of them later is answered at once.
+   */
+  speciesListsAhead(filters: readonly SpeciesFilter[], favorites: FavoritesSource): void {
+    this.#listRuns.ahead(filters.map((filter) => () => this.#listRun(filter, favorites)));
+  }
+
+  #listRun(filter: SpeciesFilter, favorites: FavoritesSource): ListRun {
+    const built = JSON.stringify([filter, favorites.values]);
+    let run = this.#builtRuns.get(built);
+    if (run === undefined) {
+      run = listRun(speciesListStatement(filter, favorites, this.#lang), favorites, this.#languageCode);
+      // The oldest goes: a few hundred cover every filter a session reaches one tap at a time.
+      if (this.#builtRuns.size >= builtRunsKept)
+        this.#builtRuns.delete(this.#builtRuns.keys().next().value ?? "");
+      this.#builtRuns.set(built, run);
+    }
+    return run;
   }
 
   /**
@@ -147,6 +178,7 @@ export class AppDatabase {
    */
   async execute(sql: string, params: readonly SqlValue[], changedTables: readonly string[]): Promise<void> {
     await this.#connection.execute(sql, params);
+    this.#knownLists.changed(changedTables);
     this.#registry.notifyChanged(changedTables);
   }
 

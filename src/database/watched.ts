@@ -3,6 +3,11 @@
 export interface WatchedQuery<T> {
   /** Runs the query now and after every change of a table it reads; returns the cancel. */
   subscribe(onResult: (value: T) => void, onError: (error: Error) => void): () => void;
+  /**
+   * The result already known now, which a subscription delivers at once (within `subscribe`)
+   * in place of its first run; undefined when the query must run.
+   */
+  known?(): T | undefined;
 }
 
 interface Subscription {
@@ -18,9 +23,14 @@ function asError(reason: unknown): Error {
 export class QueryRegistry {
   readonly #subscriptions = new Set<Subscription>();
 
-  /** A watched query over `tables`, whose result `run` computes afresh each time. */
-  watch<T>(tables: readonly string[], run: () => Promise<T>): WatchedQuery<T> {
+  /**
+   * A watched query over `tables`, whose result `run` computes afresh each time. `known` gives
+   * the result when it is known without a run: a subscription delivers it at once instead of
+   * running first; a change of a table still runs the query.
+   */
+  watch<T>(tables: readonly string[], run: () => Promise<T>, known?: () => T | undefined): WatchedQuery<T> {
     return {
+      ...(known && { known }),
       subscribe: (onResult, onError) => {
         let cancelled = false;
         let running = false;
@@ -53,7 +63,9 @@ export class QueryRegistry {
           },
         };
         this.#subscriptions.add(subscription);
-        subscription.rerun();
+        const now = known?.();
+        if (now === undefined) subscription.rerun();
+        else onResult(now);
         return subscription.cancel;
       },
     };

@@ -50,6 +50,7 @@ import {
   showFilterInfoCardProvider,
   useDrawnSpeciesCount,
   useFilterChange,
+  useListsAhead,
   useStateValue,
 } from "@/service/state";
 
@@ -68,6 +69,7 @@ export function FilterSpeciesScreen() {
   const search = useSearchField();
 
   useBackAction(_leave);
+  useListsAhead();
 
   return (
     <Box sx={{ display: "flex", flexDirection: "column", flex: 1, minHeight: 0 }}>

@@ -8,6 +8,8 @@ export type AsyncValue<T> =
 /** A source of results that runs while subscribed; the function returned cancels it. */
 export interface WatchedSource<T> {
   subscribe(onResult: (value: T) => void, onError: (error: Error) => void): () => void;
+  /** The result known now, which `subscribe` delivers at once; undefined when it must be waited for. */
+  known?(): T | undefined;
 }
 
 export const loading: AsyncValue<never> = Object.freeze({ state: "loading" });
@@ -45,6 +47,10 @@ export interface WatchedOptions {
  * request is then on its way before anything that watches the value is told of the change (a
  * screen drawing the filter change, say), and the new cell takes the run over when it mounts a
  * moment later. A run that no cell takes over by the end of the task's microtasks is cancelled.
+ *
+ * A source whose result is known now gives a cell that starts from that result: it is the first
+ * result, come without a wait, so watchers see the change and its result in one notification,
+ * never loading between.
  */
 export function watchedAtom<T>(
   getSource: (get: Getter) => WatchedSource<T>,
@@ -56,13 +62,22 @@ export function watchedAtom<T>(
   const cellAtom = atom((get) => {
     const source = getSource(get);
     ahead?.cancel();
-    const run = mountedCells > 0 ? startEarly(source) : undefined;
+    const known = source.known?.();
+    const run = mountedCells > 0 && known === undefined ? startEarly(source) : undefined;
     ahead = run;
-    const cell = atom<AsyncValue<T>>(loading);
-    cell.onMount = (set) => {
+    // What the cell holds, so that the known result, delivered again on subscribing, is not set twice.
+    let held: AsyncValue<T> = known === undefined ? loading : { state: "hasData", data: known };
+    const cell = atom<AsyncValue<T>>(held);
+    cell.onMount = (setCell) => {
       mountedCells++;
+      const set = (value: AsyncValue<T>) => {
+        held = value;
+        setCell(value);
+      };
       const deliver: Delivery<T> = {
-        onResult: (data) => set({ state: "hasData", data }),
+        onResult: (data) => {
+          if (held.state !== "hasData" || held.data !== data) set({ state: "hasData", data });
+        },
         onError: (error) => set({ state: "hasError", error }),
       };
       const adopted = run !== undefined && ahead === run ? run.adopt(deliver) : undefined;

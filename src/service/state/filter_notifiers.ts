@@ -3,17 +3,26 @@ import { atom, type WritableAtom } from "jotai";
 import { releaseWhenUnwatched } from "@/service/state/async_value";
 
 /**
- * A change-notifying holder: a snapshot changed only through its operations. Every operation
- * stores a new snapshot, so watchers hear of every call, also one that changes nothing.
- * Released when unwatched.
+ * A change-notifying holder: a snapshot changed only through its operations, and the rule that
+ * gives the snapshot an operation makes, which also tells what a tap would give before it comes.
  */
-function holder<S, A>(initial: S, apply: (current: S, action: A) => S): WritableAtom<S, [A], void> {
+export interface FilterHolder<S, A> extends WritableAtom<S, [A], void> {
+  /** The snapshot `action` gives from `current`; the holder stores exactly this. */
+  readonly reduce: (current: S, action: A) => S;
+}
+
+/**
+ * Every operation stores a new snapshot, so watchers hear of every call, also one that changes
+ * nothing. Released when unwatched.
+ */
+function holder<S, A>(initial: S, apply: (current: S, action: A) => S): FilterHolder<S, A> {
   const cell = atom(initial);
   releaseWhenUnwatched(cell, initial);
-  return atom(
+  const held = atom(
     (get) => get(cell),
     (get, set, action: A) => set(cell, apply(get(cell), action)),
   );
+  return Object.assign(held, { reduce: apply });
 }
 
 function unknownOperation(action: never): never {
@@ -30,7 +39,7 @@ export interface IntFilter {
   readonly unit: string;
 }
 export type IntFilterAction = { op: "change"; value: number } | { op: "toggle" } | { op: "reset" };
-export type IntFilterNotifier = WritableAtom<IntFilter, [IntFilterAction], void>;
+export type IntFilterNotifier = FilterHolder<IntFilter, IntFilterAction>;
 
 /**
  * A range filter, off at creation and after `reset`. `change` does not test the bounds: the range
@@ -66,7 +75,7 @@ export interface CheckboxFilter<T> {
 }
 export type CheckboxFilterAction<T> =
   { op: "add"; item: T } | { op: "remove"; item: T } | { op: "toggle" } | { op: "reset" };
-export type CheckboxFilterNotifier<T> = WritableAtom<CheckboxFilter<T>, [CheckboxFilterAction<T>], void>;
+export type CheckboxFilterNotifier<T> = FilterHolder<CheckboxFilter<T>, CheckboxFilterAction<T>>;
 
 /** A filter of several choices, off and empty at creation; switching off keeps the selection. */
 export function checkboxFilterNotifier<T>(filterText: (item: T) => string): CheckboxFilterNotifier<T> {
@@ -101,7 +110,7 @@ export interface RadioFilter<T> {
   readonly filterValue: string | undefined;
 }
 export type RadioFilterAction<T> = { op: "change"; item: T } | { op: "toggle" } | { op: "reset" };
-export type RadioFilterNotifier<T> = WritableAtom<RadioFilter<T>, [RadioFilterAction<T>], void>;
+export type RadioFilterNotifier<T> = FilterHolder<RadioFilter<T>, RadioFilterAction<T>>;
 
 /** A filter of one choice, off at `initialValue` at creation and after `reset`; switching off keeps the choice. */
 export function radioFilterNotifier<T>(

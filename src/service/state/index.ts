@@ -75,6 +75,7 @@ export {
   furColorText,
 } from "@/service/state/fur_color";
 export { getImageAuth, httpClientProvider, speciesImagesProvider } from "@/service/state/images";
+export { useListsAhead } from "@/service/state/lists_ahead";
 export {
   activeSpecies,
   appDatabaseAtom,
