@@ -46,12 +46,12 @@ import {
   changeCompareBasket,
   compareCallFigures,
   compareCatalogue,
-  compareMarks,
   favoriteSpeciesProvider,
   findByAbbreviation,
   type SpeciesDetailsItem,
   useStateValue,
 } from "@/service/state";
+import { compareMarks } from "@/service/state/compare_marks";
 
 type Catalogue = readonly SpeciesDetailsItem[];
 type Item = SpeciesDetailsItem;

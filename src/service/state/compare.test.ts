@@ -5,9 +5,9 @@ import {
   changeCompareBasket,
   compareBasket,
   compareCatalogue,
-  compareMarks,
   findByAbbreviation,
 } from "@/service/state/compare";
+import { compareMarks } from "@/service/state/compare_marks";
 import { filterFreqProvider, filterWeightProvider } from "@/service/state/filters";
 import { type StateFixture, settled, stateFixture } from "@/service/state/testing/state_store";
 

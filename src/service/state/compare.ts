@@ -1,19 +1,10 @@
 // The comparison: every species to look species up by abbreviation, the species picked to compare
-// (from the details page and the species list), and the user's values drawn across the bars.
+// (from the details page and the species list).
 import { type Atom, atom, type PrimitiveAtom } from "jotai";
 import type { SpeciesCallFigures } from "@/database/call_figures_query";
 import type { SpeciesDetailsItem } from "@/database/database";
 import { compareMax } from "@/service/compare/address";
-import type { MeasureMark } from "@/service/compare/measures";
 import { type AsyncValue, watchedAtom } from "@/service/state/async_value";
-import {
-  filterForearmProvider,
-  filterFreqProvider,
-  filterSizeProvider,
-  filterWeightProvider,
-  filterWingspanProvider,
-} from "@/service/state/filters";
-import { identifyMeasurements } from "@/service/state/identify";
 import { appDatabaseAtom } from "@/service/state/selection";
 
 /** Every species with its genus and texts; kept for the run once loaded (it never changes). */
@@ -84,35 +75,4 @@ export const changeCompareBasket = atom(null, (get, set, action: BasketAction): 
       throw new Error(`Unknown comparison operation ${JSON.stringify(unknown)}`);
     }
   }
-});
-
-/** The Identify screen's figures that have a range bar of their own here. */
-const identifyMeasures = [
-  ["peak", "peakFreq"],
-  ["start", "startFreq"],
-  ["end", "endFreq"],
-  ["duration", "callLength"],
-] as const;
-
-/**
- * The values drawn across the bars: every enabled range filter, and the call figures entered (or
- * measured from a recording) on the Identify screen.
- */
-export const compareMarks: Atom<readonly MeasureMark[]> = atom((get) => {
-  const filters = [
-    ["peakFreq", get(filterFreqProvider)],
-    ["weight", get(filterWeightProvider)],
-    ["size", get(filterSizeProvider)],
-    ["wingspan", get(filterWingspanProvider)],
-    ["forearm", get(filterForearmProvider)],
-  ] as const;
-  const fromFilters = filters.flatMap(([measure, filter]) =>
-    filter.enabled ? [{ measure, value: filter.value, source: "filter" as const }] : [],
-  );
-  const measurements = get(identifyMeasurements);
-  const fromIdentify = identifyMeasures.flatMap(([name, measure]) => {
-    const value = measurements[name];
-    return value === undefined ? [] : [{ measure, value, source: "identify" as const }];
-  });
-  return [...fromFilters, ...fromIdentify];
 });

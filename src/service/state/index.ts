@@ -18,7 +18,6 @@ export {
   compareBasket,
   compareCallFigures,
   compareCatalogue,
-  compareMarks,
   findByAbbreviation,
 } from "@/service/state/compare";
 export { afterNextPaint, useDrawnSpeciesCount } from "@/service/state/drawn_species_count";
