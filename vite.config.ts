@@ -104,6 +104,13 @@ export default defineConfig({
     // preload link to the page for each: on a slow phone each link costs about a millisecond of the
     // page's own work (the idle load of the later screens added dozens in one task).
     modulePreload: { resolveDependencies: () => [] },
+    rolldownOptions: {
+      output: {
+        // The filter screen's chunk asks V8 to compile all its functions as it loads (at idle,
+        // off the main thread where it can), so the screen's first taps do not compile them.
+        postBanner: (chunk) => (chunk.name === "filter_species" ? "//# allFunctionsCalledOnLoad" : ""),
+      },
+    },
   },
   preview: { port: 4173, strictPort: true },
   test: {

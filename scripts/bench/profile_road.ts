@@ -31,6 +31,11 @@ const runs = runsAt > 0 ? Math.max(1, Number(process.argv[runsAt + 1])) : 1;
 // `--settle <ms>`: waits that long after the screen opens, to tell its own late work from the taps'.
 const settleAt = process.argv.indexOf("--settle");
 const settleMs = settleAt > 0 ? Number(process.argv[settleAt + 1]) : 0;
+// `--work`: traces the main thread too (with V8's compile events) and prints each tap's work from
+// its pointerdown to its frame's commit by kind: compilation, script, style, layout, paint.
+const showWork = process.argv.includes("--work");
+// `--keep`: leaves the build and its traces in the system's temporary folder.
+const keep = process.argv.includes("--keep");
 
 interface Entry {
   id: number;
@@ -97,7 +102,7 @@ async function driveRoad(browser: Browser, url: string, traceFile: string): Prom
     const rules = () =>
       page.evaluate(() => [...document.styleSheets].reduce((n, s) => n + s.cssRules.length, 0));
     // Only the input category: the latency of each event to its frame's presentation, at little cost.
-    await browser.startTracing(page, { path: traceFile, categories: ["input"] });
+    await browser.startTracing(page, { path: traceFile, categories: showWork ? workCategories : ["input"] });
     const taps: { name: string; duration: number; line: string }[] = [];
     for (const [name, tap] of roadOf(filter)) {
       const before = await rules();
@@ -121,13 +126,15 @@ async function driveRoad(browser: Browser, url: string, traceFile: string): Prom
       taps.push({ name, duration: worst?.d ?? 16, line: `${timing}; rules ${before} → ${after}${entries}` });
     }
     await browser.stopTracing();
-    const presses = pressLatencies(JSON.parse(readFileSync(traceFile, "utf8")).traceEvents);
+    const traced = JSON.parse(readFileSync(traceFile, "utf8")).traceEvents as TraceEvent[];
+    const presses = pressLatencies(traced);
+    const work = showWork ? tapWork(traced) : [];
     if (presses.length !== taps.length)
       console.log(`(${presses.length} presses traced for ${taps.length} taps: latencies left out)`);
     const results = taps.map((tap, i): TapResult => {
       const latency = presses.length === taps.length ? presses[i] : undefined;
       console.log(
-        `${tap.name.padEnd(10)} ${tap.line}${latency ? `\n           ${latencyText(latency)}` : ""}`,
+        `${tap.name.padEnd(10)} ${tap.line}${latency ? `\n           ${latencyText(latency)}` : ""}${work[i] ? `\n           ${work[i]}` : ""}`,
       );
       return { name: tap.name, duration: tap.duration, latency };
     });
@@ -140,6 +147,85 @@ async function driveRoad(browser: Browser, url: string, traceFile: string): Prom
   } finally {
     await context.close();
   }
+}
+
+const workCategories = [
+  "input",
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "toplevel",
+  "v8",
+  "v8.compile",
+  "disabled-by-default-v8.compile",
+];
+
+/**
+ * Each click's work on the renderer's main thread, from its pointerdown to the end of the first
+ * frame committed after it, by kind (outermost events of a kind only): V8's compilation (lazy
+ * compiles of functions run for the first time), script, style recalculation with the elements it
+ * restyled, layout with its dirty objects, pre-paint and paint.
+ */
+function tapWork(events: TraceEvent[]): string[] {
+  const main = events.find(
+    (e) =>
+      e.name === "thread_name" &&
+      e.args?.name === "CrRendererMain" &&
+      events.some((c) => c.pid === e.pid && c.tid === e.tid && c.name === "EventDispatch"),
+  );
+  if (!main) return [];
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X")
+    .sort((a, b) => a.ts - b.ts);
+  const end = (e: TraceEvent) => e.ts + (e.dur ?? 0);
+  const clicks = onMain.filter((e) => e.name === "EventDispatch" && e.args?.data?.type === "click");
+  return clicks.map((click) => {
+    const down = onMain.filter(
+      (e) => e.name === "EventDispatch" && e.args?.data?.type === "pointerdown" && e.ts <= click.ts,
+    );
+    const start = down.at(-1)?.ts ?? click.ts;
+    const commit = onMain.find((e) => e.name === "Commit" && e.ts > click.ts);
+    const stop = commit ? end(commit) : click.ts + 100_000;
+    const inSpan = onMain.filter((e) => e.ts >= start && end(e) <= stop);
+    const outer = (pick: (e: TraceEvent) => boolean) => {
+      const own = inSpan.filter(pick);
+      return own.filter(
+        (e) => !own.some((o) => o !== e && o.ts <= e.ts && end(o) >= end(e) && (o.dur ?? 0) > (e.dur ?? 0)),
+      );
+    };
+    const ms = (list: TraceEvent[]) => (list.reduce((n, e) => n + (e.dur ?? 0), 0) / 1000).toFixed(1);
+    const compiles = outer((e) => /compile|parse/i.test(e.name) && /v8/.test(categoryOf(e)));
+    const styles = outer((e) => e.name === "UpdateLayoutTree");
+    const restyled = styles.reduce(
+      (n, e) => n + Number((e.args as { elementCount?: number } | undefined)?.elementCount ?? 0),
+      0,
+    );
+    const layouts = outer((e) => e.name === "Layout");
+    const dirty = layouts.reduce(
+      (n, e) =>
+        n +
+        Number(
+          (e.args as { beginData?: { dirtyObjects?: number } } | undefined)?.beginData?.dirtyObjects ?? 0,
+        ),
+      0,
+    );
+    const scripts = outer(
+      (e) => e.name === "FunctionCall" || e.name === "EventDispatch" || e.name === "V8.Execute",
+    );
+    const parts = [
+      `to commit ${((stop - start) / 1000).toFixed(1)} ms`,
+      `script ${ms(scripts)}`,
+      `compile ${ms(compiles)} (${compiles.length})`,
+      `style ${ms(styles)} (${restyled} elements)`,
+      `layout ${ms(layouts)} (${dirty} dirty)`,
+      `pre-paint ${ms(outer((e) => e.name === "PrePaint"))}`,
+      `paint ${ms(outer((e) => e.name === "Paint"))}`,
+    ];
+    return parts.join(", ");
+  });
+}
+
+function categoryOf(e: TraceEvent): string {
+  return String((e as TraceEvent & { cat?: string }).cat ?? "");
 }
 
 /** Collects every Event Timing entry of an interaction from now on. */
@@ -332,5 +418,6 @@ try {
 } finally {
   await browser.close();
   await app.close();
-  rmSync(outDir, { recursive: true, force: true });
+  if (keep) console.log(`traces kept in ${outDir}`);
+  else rmSync(outDir, { recursive: true, force: true });
 }
