@@ -21,6 +21,10 @@ const touch = process.argv.includes("--touch");
 // The screen's very first taps (no warming taps, no CPU profile): what a user's first change costs.
 const first = process.argv.includes("--first");
 const rootAt = process.argv.indexOf("--root");
+// `--settle <ms>`: waits that long after the screen opens, so that the start's own late work
+// (chunks loaded and drawn at idle) is not in the taps' profile.
+const settleAt = process.argv.indexOf("--settle");
+const settleMs = settleAt > 0 ? Number(process.argv[settleAt + 1]) : 0;
 // Built without minifying, so that the profile names the app's own functions.
 const outDir =
   rootAt > 0 ? await buildOther(path.resolve(String(process.argv[rootAt + 1]))) : await buildForProfile();
@@ -39,6 +43,7 @@ try {
   await page.locator("[data-species]").first().waitFor({ timeout: 90_000 });
   const filter = new FilterScreen(page);
   await filter.open();
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
   const toggle = filter.switchOf("TpeakFreq");
   if (plus) await toggle.click();
   const control = plus ? filter.plus("TpeakFreq") : toggle;
