@@ -1,5 +1,5 @@
 // The app's start: prepares the globals and the localization layer in a fixed order, then renders the root.
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "@/app/app";
 import { errorText } from "@/app/error_text";
@@ -15,8 +15,8 @@ import { openPreferences } from "@/app/platform/preferences";
 import { appRouter } from "@/app/router";
 import { preloadFirstScreens } from "@/app/routes";
 import { loadFirstLists, warmUpDatabaseWorker } from "@/database/database";
-import { CsvAssetLoader } from "@/localization/csv_asset_loader";
-import { LocalizationLayer, prepareLocalization } from "@/localization/localization_layer";
+import { LocalizationLayer, loadTexts, prepareLocalization } from "@/localization/localization_layer";
+import { startTranslations } from "@/localization/start_translations";
 
 /** The router opens on the species list's branch (list or details) or on the filter. */
 function startsOnTheSpeciesData(): boolean {
@@ -29,14 +29,16 @@ export function startApp(): void {
   if (!container) throw new Error("index.html has no #root element");
   const root = createRoot(container);
 
-  // The first frame is deferred: the static #splash of index.html stays until MyApp first renders
-  // and calls releaseSplash(); the layer below renders nothing until the texts are loaded.
+  // The first frame is deferred: the static #splash of index.html (or the page's first drawing)
+  // stays until MyApp first renders and releases it; the root renders once the texts are loaded.
 
   // One store and one reading of the device's languages serve the localization layer (the saved
   // "locale" and the device's language) and the globals.
   const preferences = openPreferences();
   const deviceLanguages = preferredLocales();
   const localization = prepareLocalization(preferences, deviceLanguages);
+  // The table's read began with the entry (src/main.tsx); this load takes it.
+  const texts = loadTexts(startTranslations, localization);
 
   try {
     const packageInfo = readPackageInfo();
@@ -65,13 +67,19 @@ export function startApp(): void {
     // The packaged unfiltered list (preloaded by the page): the list is drawn from it at once.
     void loadFirstLists(readAssetText);
     afterThisTask(() => {
-      root.render(
-        <StrictMode>
-          <LocalizationLayer loader={new CsvAssetLoader()} start={localization}>
-            <MyApp />
-          </LocalizationLayer>
-        </StrictMode>,
-      );
+      void texts.then((loaded) => {
+        // The app's first render, as a transition: React yields to the browser every few
+        // milliseconds instead of building the whole first screen in one long task.
+        startTransition(() => {
+          root.render(
+            <StrictMode>
+              <LocalizationLayer loaded={loaded}>
+                <MyApp />
+              </LocalizationLayer>
+            </StrictMode>,
+          );
+        });
+      });
     });
   });
 }

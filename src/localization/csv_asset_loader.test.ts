@@ -48,4 +48,37 @@ describe("CsvAssetLoader", () => {
     const loader = new CsvAssetLoader(async () => table);
     await expect(loader.load(file, "fr")).rejects.toThrow(/no column for the language "fr"/);
   });
+
+  it("a read begun ahead is the first load's own: one read, logged once, and later loads use the cache", async () => {
+    let reads = 0;
+    const loader = new CsvAssetLoader(async () => {
+      reads++;
+      return table;
+    });
+    loader.begin(file);
+    loader.begin(file);
+    expect((await loader.load(file, "de")).get("Thelp")).toBe("Hilfe");
+    expect((await loader.load(file, "en")).get("Thelp")).toBe("Help");
+    expect(reads).toBe(1);
+    expect(log.lines()).toEqual([
+      "CsvAssetLoader: load csv file assets/translations/langs.csv",
+      "CsvAssetLoader: CSV parser already loaded, read cache",
+    ]);
+  });
+
+  it("a read begun ahead that fails is reported by the first load alone, and the next load reads again", async () => {
+    let reads = 0;
+    const loader = new CsvAssetLoader(async () => {
+      reads++;
+      if (reads === 1) throw new Error("Could not read assets/translations/langs.csv: HTTP 404");
+      return table;
+    });
+    loader.begin(file);
+    // The failure lands before any load asks for the table.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(loader.load(file, "de")).rejects.toThrow("HTTP 404");
+    expect(reads).toBe(1);
+    expect((await loader.load(file, "de")).get("Thelp")).toBe("Hilfe");
+    expect(reads).toBe(2);
+  });
 });

@@ -1,5 +1,5 @@
 // The localization layer: chooses the language at start, loads its texts once, then shows the app (or why it cannot).
-import { type ReactNode, startTransition, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { errorText } from "@/app/error_text";
 import { setDocumentLanguage } from "@/app/platform/document_language";
 import { ErrorDisplay } from "@/app/platform/error_display";
@@ -24,53 +24,35 @@ export function prepareLocalization(
   return { language: chooseLanguage(store.getString(localePreferenceKey), deviceLanguages[0]) };
 }
 
-type LoadState = { state: "loading" } | { state: "hasData" } | { state: "hasError"; message: string };
+export type LoadedTexts = { state: "hasData" } | { state: "hasError"; message: string };
 
 /**
- * Loads the chosen language's texts before rendering `children`, so that `translate` answers
- * while the screens build. Nothing is rendered while loading (the splash stays); a table that
- * cannot serve the language replaces the app with a plain error display.
+ * Loads the chosen language's texts and makes them the interface's, so that `translate` answers
+ * while the screens build; a table that cannot serve the language is an error, logged.
  */
-export function LocalizationLayer({
-  loader,
-  start,
-  children,
-}: {
-  loader: CsvAssetLoader;
-  start: LocalizationStart;
-  children: ReactNode;
-}) {
-  const [load, setLoad] = useState<LoadState>({ state: "loading" });
+export function loadTexts(loader: CsvAssetLoader, start: LocalizationStart): Promise<LoadedTexts> {
+  return loader.load(translationFile, start.language).then(
+    (map): LoadedTexts => {
+      setTranslations(start.language, map);
+      setDocumentLanguage(start.language);
+      return { state: "hasData" };
+    },
+    (error: unknown): LoadedTexts => {
+      debugLog(`Localization: ${errorText(error)}`);
+      return { state: "hasError", message: errorText(error) };
+    },
+  );
+}
 
-  useEffect(() => {
-    let live = true;
-    loader.load(translationFile, start.language).then(
-      (map) => {
-        setTranslations(start.language, map);
-        setDocumentLanguage(start.language);
-        // The app's first render, as a transition: React yields to the browser every few
-        // milliseconds instead of building the whole first screen in one long task.
-        if (live) startTransition(() => setLoad({ state: "hasData" }));
-      },
-      (error: unknown) => {
-        debugLog(`Localization: ${errorText(error)}`);
-        if (live) setLoad({ state: "hasError", message: errorText(error) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [loader, start.language]);
-
-  switch (load.state) {
-    case "loading":
-      return null;
+/** Shows `children` once the texts are loaded; a table that could not serve the language replaces the app with a plain error display. */
+export function LocalizationLayer({ loaded, children }: { loaded: LoadedTexts; children: ReactNode }) {
+  switch (loaded.state) {
     case "hasData":
       return children;
     case "hasError":
-      return <ErrorDisplay message={load.message} />;
+      return <ErrorDisplay message={loaded.message} />;
     default: {
-      const unreachable: never = load;
+      const unreachable: never = loaded;
       return unreachable;
     }
   }
