@@ -117,3 +117,37 @@ describe("the bound on the items held", () => {
     expect(known.heldItems).toBe(5);
   });
 });
+
+describe("items of the lists kept", () => {
+  it("are one object per species shown alike; a species shown otherwise (a favourite) keeps its own", async () => {
+    const { db } = await countedDatabase();
+    const all = await firstResult(db.speciesWithFilter(noFilter, { values: [] }));
+    const peak = await firstResult(db.speciesWithFilter(byPeak, { values: [] }));
+    const byId = new Map(all.map((item) => [item.id, item]));
+    expect(peak.length).toBeGreaterThan(0);
+    for (const item of peak) expect(item).toBe(byId.get(item.id));
+
+    const starred = await firstResult(db.speciesWithFilter(noFilter, { values: ["PPIP"] }));
+    const favourite = starred.find((item) => item.isFavorite);
+    expect(favourite?.species).toBe("pipistrellus");
+    expect(favourite).not.toBe(byId.get(favourite?.id ?? -1));
+    expect(byId.get(favourite?.id ?? -1)?.isFavorite).toBe(false);
+    for (const item of starred) if (!item.isFavorite) expect(item).toBe(byId.get(item.id));
+  });
+
+  it("leave lists of other values untouched", () => {
+    const known = new KnownLists<unknown>();
+    const first = [{ id: 1, name: "a" }, { id: 2, name: "b" }, 7];
+    const second = [{ id: 2, name: "b" }, { id: 1, name: "c" }, { id: 1, name: "a", more: true }, 7];
+    known.keep("first", ["species"], first, known.mark());
+    known.keep("second", ["species"], second, known.mark());
+    expect(known.get("second")).toEqual([
+      { id: 2, name: "b" },
+      { id: 1, name: "c" },
+      { id: 1, name: "a", more: true },
+      7,
+    ]);
+    expect(second[0]).toBe(first[1]);
+    expect(second[1]).not.toBe(first[0]);
+  });
+});

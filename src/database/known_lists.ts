@@ -25,6 +25,8 @@ export class KnownLists<T> {
   /** For each table that changed, the number of the last change to it. */
   readonly #changedAt = new Map<string, number>();
   readonly #bound: number;
+  /** The last kept item of each id, handed to the lists kept after it in place of an equal copy. */
+  readonly #items = new Map<unknown, T>();
   #changes = 0;
   #held = 0;
 
@@ -64,6 +66,7 @@ export class KnownLists<T> {
     if (items.length > this.#bound) return;
     if (tables.some((table) => (this.#changedAt.get(table) ?? -1) > since)) return;
     this.#drop(key);
+    this.#share(items);
     this.#lists.set(key, { items, tables: new Set(tables) });
     this.#held += items.length;
     for (const [oldest] of this.#lists) {
@@ -75,9 +78,26 @@ export class KnownLists<T> {
   /** Drops every list that reads one of `tables`; answers of runs started before are not kept. */
   changed(tables: readonly string[]): void {
     this.#changes++;
+    this.#items.clear();
     for (const table of tables) this.#changedAt.set(table, this.#changes);
     for (const [key, known] of [...this.#lists]) {
       if (tables.some((table) => known.tables.has(table))) this.#drop(key);
+    }
+  }
+
+  /**
+   * Puts in `items`, before the list is handed out, the item kept before for each one equal to it
+   * (same id, same value in every field: the same species in the same language and favourites),
+   * so that the lists kept hold one copy of it, not one each. Items without an id stay as they are.
+   */
+  #share(items: T[]): void {
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index] as T;
+      const id = idOf(item);
+      if (id === undefined) continue;
+      const kept = this.#items.get(id);
+      if (kept !== undefined && sameFields(kept, item)) items[index] = kept;
+      else this.#items.set(id, item);
     }
   }
 
@@ -87,4 +107,22 @@ export class KnownLists<T> {
     this.#held -= known.items.length;
     this.#lists.delete(key);
   }
+}
+
+function idOf(item: unknown): unknown {
+  return typeof item === "object" && item !== null && "id" in item ? item.id : undefined;
+}
+
+/** Whether two items hold the same fields with the same plain values. */
+function sameFields<T>(a: T, b: T): boolean {
+  if (a === b) return true;
+  const first = a as Record<string, unknown>;
+  const second = b as Record<string, unknown>;
+  let fields = 0;
+  for (const field in first) {
+    if (first[field] !== second[field]) return false;
+    fields++;
+  }
+  for (const _ in second) fields--;
+  return fields === 0;
 }
