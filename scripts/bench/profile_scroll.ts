@@ -159,6 +159,14 @@ function summarise(events: TraceEvent[], frames: number): void {
   console.log(
     `main thread per frame: ${((busy - collecting) / frames).toFixed(2)} ms besides collections, ${(collecting / frames).toFixed(2)} ms collecting`,
   );
+  // What drawing the new rows costs the browser: styles, layout and the pictures' decoding (on any
+  // thread: decoding runs beside the main thread), per scrolled frame.
+  const decoding = events
+    .filter((e) => e.name === "Decode Image" || e.name === "ImageDecodeTask")
+    .reduce((t, e) => t + (e.dur ?? 0), 0);
+  console.log(
+    `per frame: styles ${(total("UpdateLayoutTree") / frames).toFixed(2)} ms, layout ${(total("Layout") / frames).toFixed(2)} ms, pictures decoded ${(decoding / 1000 / frames).toFixed(2)} ms`,
+  );
   if (process.argv.includes("--tasks")) printLongTasks(onMain, 50, 2);
   // Why each major collection started (V8 names its limit) and how long its final pause was.
   for (const e of onMain)
