@@ -1,25 +1,32 @@
 // A Chromium trace of taps on the filter screen at the benchmark's CPU slowdown, summed per tap:
 // the main thread's tasks from the input to the second frame after it, with what runs inside each.
-// `npx tsx scripts/bench/profile_tap.ts [--scale] [--plus] [--touch] [--root <dir>]`; `--root` profiles
-// the checkout in <dir> instead, for comparing two versions by one script; `--touch` taps as a touch
-// screen does instead of clicking.
+// `npx tsx scripts/bench/profile_tap.ts [--scale] [--plus] [--touch] [--paced] [--root <dir>]`; `--root`
+// profiles the checkout in <dir> instead, for comparing two versions by one script; `--touch` taps as
+// a touch screen does instead of clicking; `--paced` traces switch taps timed as the benchmark's
+// filter change row times them (each tap as soon as the one before is drawn) and prints their times.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { build } from "vite";
 import { startReturning } from "../../tests/support/app";
-import { FilterScreen } from "../../tests/support/filter";
+import { FilterScreen, text } from "../../tests/support/filter";
 import { afterFrameScript, launchBrowser, phoneContext, slowCpu } from "./browser";
-import { scaleDatabaseBytes } from "./database_file";
+import { packagedDatabaseBytes, scaleDatabaseBytes, speciesCounts } from "./database_file";
+import { measureTapsToFrame, peakFrequencyStart } from "./filter_change";
 import { buildForProfile, type TraceEvent } from "./profile_page";
 import { routeScaleDatabase } from "./scale_routes";
 import { serveBuilt } from "./servers";
 
 const scale = process.argv.includes("--scale");
 const plus = process.argv.includes("--plus");
+if (plus && process.argv.includes("--paced")) throw new Error("--paced taps the switch, not the plus");
 const touch = process.argv.includes("--touch");
 // The screen's very first taps (no warming taps, no CPU profile): what a user's first change costs.
 const first = process.argv.includes("--first");
+const paced = process.argv.includes("--paced");
+// `--taps <n>`: the number of taps traced (6, or 2 with --first; with --paced 10 unless given).
+const tapsAt = process.argv.indexOf("--taps");
+const tracedTaps = tapsAt > 0 ? Number(process.argv[tapsAt + 1]) : first ? 2 : paced ? 10 : 6;
 const rootAt = process.argv.indexOf("--root");
 // `--settle <ms>`: waits that long after the screen opens, so that the start's own late work
 // (chunks loaded and drawn at idle) is not in the taps' profile.
@@ -77,9 +84,27 @@ try {
       "input",
     ],
   });
-  for (let i = 0; i < (first ? 2 : 6); i++) {
-    await target.click();
-    await page.waitForTimeout(400);
+  if (paced) {
+    const counts = await speciesCounts(
+      scale ? await scaleDatabaseBytes() : packagedDatabaseBytes(),
+      peakFrequencyStart,
+    );
+    // After the taps before (an even number) the switch is off, so the next tap narrows the list.
+    const times = await measureTapsToFrame(
+      page,
+      toggle,
+      (i) => text("TspeciesTab", { count: String(i % 2 === 0 ? counts.passing : counts.all) }),
+      tracedTaps,
+    );
+    const each = await page.evaluate(() => window.__benchFilterSamples ?? []);
+    console.log(
+      `\npaced taps, click to the frame that shows the count: ${each.map((t) => t.toFixed(1)).join(", ")} ms; median ${times.median.toFixed(1)}, p95 ${times.p95.toFixed(1)}`,
+    );
+  } else {
+    for (let i = 0; i < tracedTaps; i++) {
+      await target.click();
+      await page.waitForTimeout(400);
+    }
   }
   await browser.stopTracing();
   const trace = JSON.parse(readFileSync(file, "utf8")) as { traceEvents: TraceEvent[] };
