@@ -7,6 +7,17 @@ const table = 'key,en,de\nThelp,"Help","Hilfe"\n';
 
 const log = captureDebugLog();
 
+/** A loader over `table` that counts its reads; with `failFirst` the first read fails as a missing file does. */
+function countingLoader(failFirst = false): { loader: CsvAssetLoader; reads: () => number } {
+  let reads = 0;
+  const loader = new CsvAssetLoader(async () => {
+    reads++;
+    if (failFirst && reads === 1) throw new Error("Could not read assets/translations/langs.csv: HTTP 404");
+    return table;
+  });
+  return { loader, reads: () => reads };
+}
+
 describe("CsvAssetLoader", () => {
   it("reads the file once and answers later loads, of any language, from the cache", async () => {
     const reads: string[] = [];
@@ -24,22 +35,13 @@ describe("CsvAssetLoader", () => {
   });
 
   it("shares one read between loads that overlap", async () => {
-    let reads = 0;
-    const loader = new CsvAssetLoader(async () => {
-      reads++;
-      return table;
-    });
+    const { loader, reads } = countingLoader();
     await Promise.all([loader.load(file, "de"), loader.load(file, "de")]);
-    expect(reads).toBe(1);
+    expect(reads()).toBe(1);
   });
 
   it("rejects when the file cannot be read, and reads again at the next load", async () => {
-    let reads = 0;
-    const loader = new CsvAssetLoader(async () => {
-      reads++;
-      if (reads === 1) throw new Error("Could not read assets/translations/langs.csv: HTTP 404");
-      return table;
-    });
+    const { loader } = countingLoader(true);
     await expect(loader.load(file, "de")).rejects.toThrow("HTTP 404");
     expect((await loader.load(file, "de")).get("Thelp")).toBe("Hilfe");
   });
@@ -50,16 +52,12 @@ describe("CsvAssetLoader", () => {
   });
 
   it("a read begun ahead is the first load's own: one read, logged once, and later loads use the cache", async () => {
-    let reads = 0;
-    const loader = new CsvAssetLoader(async () => {
-      reads++;
-      return table;
-    });
+    const { loader, reads } = countingLoader();
     loader.begin(file);
     loader.begin(file);
     expect((await loader.load(file, "de")).get("Thelp")).toBe("Hilfe");
     expect((await loader.load(file, "en")).get("Thelp")).toBe("Help");
-    expect(reads).toBe(1);
+    expect(reads()).toBe(1);
     expect(log.lines()).toEqual([
       "CsvAssetLoader: load csv file assets/translations/langs.csv",
       "CsvAssetLoader: CSV parser already loaded, read cache",
@@ -67,18 +65,13 @@ describe("CsvAssetLoader", () => {
   });
 
   it("a read begun ahead that fails is reported by the first load alone, and the next load reads again", async () => {
-    let reads = 0;
-    const loader = new CsvAssetLoader(async () => {
-      reads++;
-      if (reads === 1) throw new Error("Could not read assets/translations/langs.csv: HTTP 404");
-      return table;
-    });
+    const { loader, reads } = countingLoader(true);
     loader.begin(file);
     // The failure lands before any load asks for the table.
     await new Promise((resolve) => setTimeout(resolve, 0));
     await expect(loader.load(file, "de")).rejects.toThrow("HTTP 404");
-    expect(reads).toBe(1);
+    expect(reads()).toBe(1);
     expect((await loader.load(file, "de")).get("Thelp")).toBe("Hilfe");
-    expect(reads).toBe(2);
+    expect(reads()).toBe(2);
   });
 });
